@@ -1,0 +1,147 @@
+import { asJsonObject, optionalArray, optionalString } from './json-fields';
+
+/** The theme of a page that names none. */
+export const DEFAULT_BIO_THEME = 'ocean';
+
+export interface BioLinkJson {
+  title: string;
+  url: string;
+  icon?: string;
+}
+
+export interface BioLinkFields {
+  title: string;
+  url: string;
+  icon?: string | undefined;
+}
+
+/** One link on a bio page. */
+export class BioLink {
+  readonly title: string;
+  /** As the user typed it. */
+  readonly url: string;
+  /** Carried through from the service; the app never sets it. */
+  readonly icon: string | undefined;
+
+  constructor(fields: BioLinkFields) {
+    this.title = fields.title;
+    this.url = fields.url;
+    this.icon = fields.icon;
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): BioLink {
+    const json = asJsonObject(value, 'A bio link');
+    return new BioLink({
+      title: optionalString(json, 'title') ?? '',
+      url: optionalString(json, 'url') ?? '',
+      icon: optionalString(json, 'icon'),
+    });
+  }
+
+  toJson(): BioLinkJson {
+    const json: BioLinkJson = { title: this.title, url: this.url };
+    if (this.icon !== undefined) json.icon = this.icon;
+    return json;
+  }
+}
+
+/** The JSON form of a page, in written key order ("slug" and "url" are only ever read). */
+export interface BioPageJson {
+  id?: string;
+  deviceId: string;
+  name: string;
+  bio: string;
+  avatar_url?: string;
+  links: BioLinkJson[];
+  theme: string;
+  account_number?: string;
+}
+
+export interface BioPageFields {
+  id?: string | undefined;
+  deviceId: string;
+  name: string;
+  bio: string;
+  avatarUrl?: string | undefined;
+  links: readonly BioLink[];
+  theme: string;
+  accountNumber?: string | undefined;
+  slug?: string | undefined;
+  url?: string | undefined;
+}
+
+/** The user's link-in-bio page; also the bio cache's content. */
+export class BioPage {
+  readonly id: string | undefined;
+  readonly deviceId: string;
+  readonly name: string;
+  readonly bio: string;
+  /** Carried through, never edited or shown. */
+  readonly avatarUrl: string | undefined;
+  readonly links: readonly BioLink[];
+  /** A theme id; kept as given even when it is not one of the known themes. */
+  readonly theme: string;
+  readonly accountNumber: string | undefined;
+  /** Set by the service only. */
+  readonly slug: string | undefined;
+  /** The public address; set by the service only. */
+  readonly url: string | undefined;
+
+  constructor(fields: BioPageFields) {
+    this.id = fields.id;
+    this.deviceId = fields.deviceId;
+    this.name = fields.name;
+    this.bio = fields.bio;
+    this.avatarUrl = fields.avatarUrl;
+    this.links = Object.isFrozen(fields.links) ? fields.links : Object.freeze([...fields.links]);
+    this.theme = fields.theme;
+    this.accountNumber = fields.accountNumber;
+    this.slug = fields.slug;
+    this.url = fields.url;
+    Object.freeze(this);
+  }
+
+  /** The page of a user who has published none yet. */
+  static empty(deviceId: string): BioPage {
+    return new BioPage({ deviceId, name: '', bio: '', links: [], theme: DEFAULT_BIO_THEME });
+  }
+
+  /**
+   * Reads the service's or the cache's JSON object. Missing keys get defaults; a value of the
+   * wrong JSON type (or a link that is not an object) throws a TypeError.
+   */
+  static fromJson(value: unknown): BioPage {
+    const json = asJsonObject(value, 'A bio page');
+    return new BioPage({
+      id: optionalString(json, 'id'),
+      deviceId: optionalString(json, 'deviceId') ?? '',
+      name: optionalString(json, 'name') ?? '',
+      bio: optionalString(json, 'bio') ?? '',
+      avatarUrl: optionalString(json, 'avatar_url'),
+      links: (optionalArray(json, 'links') ?? []).map((link) => BioLink.fromJson(link)),
+      theme: optionalString(json, 'theme') ?? DEFAULT_BIO_THEME,
+      accountNumber: optionalString(json, 'account_number'),
+      slug: optionalString(json, 'slug'),
+      url: optionalString(json, 'url'),
+    });
+  }
+
+  toJson(): BioPageJson {
+    const json: Partial<BioPageJson> = {};
+    if (this.id !== undefined) json.id = this.id;
+    json.deviceId = this.deviceId;
+    json.name = this.name;
+    json.bio = this.bio;
+    if (this.avatarUrl !== undefined) json.avatar_url = this.avatarUrl;
+    json.links = this.links.map((link) => link.toJson());
+    json.theme = this.theme;
+    if (this.accountNumber !== undefined && this.accountNumber !== '') json.account_number = this.accountNumber;
+    return json as BioPageJson;
+  }
+
+  /** A copy with another device id; everything else, slug and url included, stays. */
+  copyWith(changes: { deviceId?: string }): BioPage {
+    return new BioPage({ ...this, deviceId: changes.deviceId ?? this.deviceId });
+  }
+}

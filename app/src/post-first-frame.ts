@@ -1,0 +1,26 @@
+import { MorvaneRateDialog } from 'morvane-theme';
+import { rootNavigator } from './navigation';
+
+export const APPLICATION_ID = 'com.morvane.tavrin';
+export const PRODUCT_NAME = 'TAVRIN';
+
+let ran = false;
+
+/** Runs `step` once per page load, after the first frame has been painted. */
+export function afterFirstFrame(step: () => void): void {
+  if (ran) return;
+  ran = true;
+  // The rAF callback runs before the paint; the task it schedules runs after it.
+  requestAnimationFrame(() => setTimeout(step, 0));
+}
+
+/** The start-up step: the rate prompt's launch check, when the navigator is on screen. */
+export function launchCheck(): void {
+  if (!rootNavigator.mounted) return;
+  void MorvaneRateDialog.checkAndShow(rootNavigator, APPLICATION_ID, PRODUCT_NAME);
+}
+
+/** Test-only: allow the step to run again. */
+export function resetFirstFrameForTests(): void {
+  ran = false;
+}

@@ -1,0 +1,5 @@
+import { EmptyPage } from './empty-page';
+
+export function GeneratorScreen() {
+  return <EmptyPage name="Create" />;
+}

@@ -1,0 +1,5 @@
+import { EmptyPage } from './empty-page';
+
+export function HistoryScreen() {
+  return <EmptyPage name="History" />;
+}

@@ -1,0 +1,5 @@
+import { EmptyPage } from './empty-page';
+
+export function LinksScreen() {
+  return <EmptyPage name="Links" />;
+}

@@ -1,0 +1,5 @@
+import { EmptyPage } from './empty-page';
+
+export function ScannerScreen() {
+  return <EmptyPage name="Scanner" />;
+}

@@ -1,0 +1,217 @@
+import { BioPage } from '../models/bio-page';
+import { DateTime } from '../models/date-time';
+import { asJsonObject, optionalInt, optionalString } from '../models/json-fields';
+import { ShortLink } from '../models/short-link';
+import { preferences } from '../platform/preferences';
+import { serviceBaseUrl } from './service-base-url';
+
+const DEVICE_ID_KEY = 'tavrin_device_id';
+
+/** A failure of the service: a refused request (with its status) or a failed exchange (without). */
+export class ApiException extends Error {
+  readonly statusCode: number | undefined;
+
+  constructor(message: string, statusCode?: number) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return this.statusCode === undefined
+      ? `ApiException: ${this.message}`
+      : `ApiException(${this.statusCode}): ${this.message}`;
+  }
+}
+
+export interface LinkStats {
+  readonly visits: number;
+  readonly lastVisited: DateTime | undefined;
+}
+
+interface Reply {
+  readonly status: number;
+  readonly text: string;
+}
+
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1']);
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return text;
+}
+
+/**
+ * Reply bytes to text: UTF-8 for application/json without a charset, the named charset when it
+ * is one the platform knows, and Latin-1 otherwise (also without a Content-Type).
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  if (contentType !== null) {
+    const [mediaType = '', ...params] = contentType.split(';').map((part) => part.trim());
+    let charset: string | undefined;
+    for (const param of params) {
+      const eq = param.indexOf('=');
+      if (eq > 0 && param.slice(0, eq).trim().toLowerCase() === 'charset') {
+        charset = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+      }
+    }
+    if (charset !== undefined) {
+      // The web's decoders read "iso-8859-1" as windows-1252; keep true Latin-1 for it.
+      if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+      try {
+        return new TextDecoder(charset).decode(bytes);
+      } catch {
+        return decodeLatin1(bytes);
+      }
+    }
+    if (mediaType.toLowerCase() === 'application/json') return new TextDecoder('utf-8').decode(bytes);
+  }
+  return decodeLatin1(bytes);
+}
+
+function describeFailure(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  // Node's fetch says only "fetch failed" and puts the reason (ECONNREFUSED …) in the cause.
+  const cause = error.cause instanceof Error ? error.cause.message : '';
+  return cause !== '' && cause !== error.message ? `${error.message} (${cause})` : error.message;
+}
+
+/** A JSON object reply laid over the request body: reply keys win, the others stay. */
+function mergeOver(request: Record<string, unknown>, replyText: string): Record<string, unknown> {
+  const reply = asJsonObject(JSON.parse(replyText), 'The reply');
+  return { ...request, ...reply };
+}
+
+function randomDigits(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  let value = 0n;
+  for (const byte of bytes) value = (value << 8n) | BigInt(byte);
+  return value.toString(36);
+}
+
+export interface ApiServiceOptions {
+  /** The service origin; `serviceBaseUrl` by default. */
+  baseUrl?: string;
+}
+
+/** The app's only client of its web service. */
+export class ApiService {
+  private static shared: ApiService | undefined;
+
+  static get instance(): ApiService {
+    ApiService.shared ??= new ApiService();
+    return ApiService.shared;
+  }
+
+  private readonly baseUrl: string;
+  private deviceId: string | undefined;
+  private pendingDeviceId: Promise<string> | undefined;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this.baseUrl = options.baseUrl ?? serviceBaseUrl;
+  }
+
+  /** The device id once it has been read or made in this run. */
+  get cachedDeviceId(): string | undefined {
+    return this.deviceId;
+  }
+
+  get headers(): Record<string, string> {
+    return { 'Content-Type': 'application/json', Accept: 'application/json' };
+  }
+
+  /**
+   * This install's anonymous id, read from the preferences or made once. It is the only key to
+   * the user's links and page, so it is random rather than derived from the clock.
+   */
+  getDeviceId(): Promise<string> {
+    if (this.deviceId !== undefined) return Promise.resolve(this.deviceId);
+    if (this.pendingDeviceId === undefined) {
+      // Calls made while the first read is under way share it, so they end with one id.
+      const pending = this.loadOrMakeDeviceId().then((id) => {
+        this.deviceId = id;
+        return id;
+      });
+      this.pendingDeviceId = pending;
+      pending.catch(() => {
+        if (this.pendingDeviceId === pending) this.pendingDeviceId = undefined;
+      });
+    }
+    return this.pendingDeviceId;
+  }
+
+  private async loadOrMakeDeviceId(): Promise<string> {
+    const stored = await preferences.getString(DEVICE_ID_KEY);
+    if (stored !== null && stored !== '') return stored;
+    const id = `dev_${randomDigits()}_${Date.now().toString(36)}`;
+    await preferences.setString(DEVICE_ID_KEY, id);
+    return id;
+  }
+
+  async createShortLink(url: string, title?: string | null): Promise<ShortLink> {
+    const body: Record<string, unknown> = { deviceId: await this.getDeviceId(), url };
+    if (title !== undefined && title !== null && title !== '') body.title = title;
+    const reply = await this.send('POST', '/api/link', body);
+    if (reply.status !== 200 && reply.status !== 201) {
+      throw new ApiException('Failed to create short link', reply.status);
+    }
+    return ShortLink.fromJson(mergeOver(body, reply.text));
+  }
+
+  async getShortLinks(): Promise<ShortLink[]> {
+    const deviceId = await this.getDeviceId();
+    const reply = await this.send('GET', `/api/links/${encodeURIComponent(deviceId)}`);
+    if (reply.status === 404) return [];
+    if (reply.status !== 200) throw new ApiException('Failed to load links', reply.status);
+    const list: unknown = JSON.parse(reply.text);
+    if (!Array.isArray(list)) throw new TypeError('The reply must be a JSON array');
+    return list.map((element) => ShortLink.fromJson(element));
+  }
+
+  async getLinkStats(shortCode: string): Promise<LinkStats> {
+    const reply = await this.send('GET', `/api/stats/${encodeURIComponent(shortCode)}`);
+    if (reply.status !== 200) throw new ApiException('Failed to load stats', reply.status);
+    const json = asJsonObject(JSON.parse(reply.text), 'The reply');
+    const lastVisited = optionalString(json, 'last_visited');
+    return {
+      visits: optionalInt(json, 'visits') ?? 0,
+      lastVisited: lastVisited === undefined ? undefined : (DateTime.tryParse(lastVisited) ?? undefined),
+    };
+  }
+
+  async getBioPage(): Promise<BioPage | null> {
+    const deviceId = await this.getDeviceId();
+    const reply = await this.send('GET', `/api/bio/${encodeURIComponent(deviceId)}`);
+    if (reply.status === 404) return null;
+    if (reply.status !== 200) throw new ApiException('Failed to load bio page', reply.status);
+    return BioPage.fromJson(JSON.parse(reply.text));
+  }
+
+  async saveBioPage(page: BioPage): Promise<BioPage> {
+    const body = { ...page.copyWith({ deviceId: await this.getDeviceId() }).toJson() };
+    const reply = await this.send('POST', '/api/bio', body);
+    if (reply.status !== 200 && reply.status !== 201) {
+      throw new ApiException('Failed to save bio page', reply.status);
+    }
+    return BioPage.fromJson(mergeOver(body, reply.text));
+  }
+
+  /** One complete exchange; a failure to complete it becomes the "Network error: " exception. */
+  private async send(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<Reply> {
+    const init: RequestInit = { method, headers: this.headers };
+    if (body !== undefined) init.body = JSON.stringify(body);
+    let response: Response;
+    let bytes: Uint8Array;
+    try {
+      response = await fetch(this.baseUrl + path, init);
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw new ApiException(`Network error: ${describeFailure(error)}`);
+    }
+    return { status: response.status, text: decodeBody(bytes, response.headers.get('Content-Type')) };
+  }
+}

@@ -1,0 +1,4 @@
+export { StateNotifier } from './state-notifier';
+export type { Listener } from './state-notifier';
+export { provider, read, useWatch, rootScope } from './provider';
+export type { Provider } from './provider';

@@ -1,0 +1,15 @@
+export { MorvaneTheme, BRAND_BLUE, FONT_FAMILY } from './theme';
+export type { MorvaneColorScheme, MorvaneThemeExtras } from './theme';
+export { MorvaneTextStyles } from './text-styles';
+export type { MorvaneTextStyle } from './text-styles';
+export { MorvaneAppBar, LogoBadge, APP_BAR_HEIGHT } from './app-bar';
+export type { MorvaneAppBarProps } from './app-bar';
+export { MorvaneButton } from './button';
+export type { MorvaneButtonProps } from './button';
+export { MorvaneCard } from './card';
+export type { MorvaneCardProps } from './card';
+export { PageRouteContext, usePageRoute } from './navigation';
+export type { NavigatorHandle, RouteHandle, DialogOptions, PageRoute } from './navigation';
+export { preferences, PreferenceTypeError, keepPreferencesInMemory } from './platform/preferences';
+export type { Preferences } from './platform/preferences';
+export { MorvaneRateDialog } from './rate-dialog';

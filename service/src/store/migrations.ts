@@ -1,0 +1,49 @@
+import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+
+// Migrations are code, kept in order; a new one is appended, never edited once released.
+const migrations: Record<string, Migration> = {
+  '0001_links_and_bio_pages': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('links')
+        .addColumn('id', 'text', (column) => column.primaryKey())
+        .addColumn('device_id', 'text', (column) => column.notNull())
+        .addColumn('short_code', 'text', (column) => column.notNull().unique())
+        .addColumn('original_url', 'text', (column) => column.notNull())
+        .addColumn('title', 'text')
+        .addColumn('visits', 'bigint', (column) => column.notNull().defaultTo(0))
+        .addColumn('last_visited', 'bigint')
+        .addColumn('created_at', 'bigint', (column) => column.notNull())
+        .execute();
+      await db.schema.createIndex('links_by_device').on('links').columns(['device_id', 'created_at']).execute();
+
+      await db.schema
+        .createTable('bio_pages')
+        .addColumn('id', 'text', (column) => column.primaryKey())
+        .addColumn('device_id', 'text', (column) => column.notNull().unique())
+        .addColumn('slug', 'text', (column) => column.notNull().unique())
+        .addColumn('name', 'text', (column) => column.notNull())
+        .addColumn('bio', 'text', (column) => column.notNull())
+        .addColumn('links', 'text', (column) => column.notNull())
+        .addColumn('theme', 'text', (column) => column.notNull())
+        .addColumn('account_number', 'text')
+        .addColumn('created_at', 'bigint', (column) => column.notNull())
+        .addColumn('updated_at', 'bigint', (column) => column.notNull())
+        .execute();
+    },
+  },
+};
+
+const provider: MigrationProvider = {
+  getMigrations: () => Promise.resolve(migrations),
+};
+
+/** Applies every migration not yet applied; concurrent starts on PostgreSQL wait for each other. */
+export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error !== undefined) {
+    const failed = results?.find((result) => result.status === 'Error')?.migrationName;
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`database migration ${failed ?? ''} failed: ${reason}`, { cause: error });
+  }
+}
