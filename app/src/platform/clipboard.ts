@@ -1,8 +1,5 @@
 /** Plain-text clipboard: the async Clipboard API, or a hidden text area where that is missing (insecure origins). */
 
-export const hasClipboardApi =
-  typeof navigator !== 'undefined' && !!navigator.clipboard && typeof navigator.clipboard.writeText === 'function';
-
 function copyWithTextArea(text: string): void {
   const area = document.createElement('textarea');
   area.value = text;

@@ -1,9 +1,11 @@
 /** Haptic feedback through the Vibration API; silently nothing where it is missing or blocked. */
 
-export const canVibrate = typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
+export function canVibrate(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
+}
 
 function pulse(ms: number): Promise<void> {
-  if (canVibrate) {
+  if (canVibrate()) {
     try {
       navigator.vibrate(ms);
     } catch {

@@ -2,7 +2,9 @@
 
 import { copyText } from './clipboard';
 
-export const canShareText = typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+export function canShareText(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+}
 
 export function canShareFiles(files: File[]): boolean {
   if (typeof navigator === 'undefined' || typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') {
@@ -24,7 +26,7 @@ function isDismissal(error: unknown): boolean {
  * the result says so, so the caller can tell the user.
  */
 export async function shareText(text: string): Promise<'shared' | 'copied'> {
-  if (canShareText) {
+  if (canShareText()) {
     try {
       await navigator.share({ text });
     } catch (error) {

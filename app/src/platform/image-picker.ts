@@ -1,0 +1,102 @@
+/** One image from the device's gallery or files, through a hidden file input, scaled down on request. */
+
+export interface PickedImage {
+  /** The image file: the original when it already fits, else a PNG scaled down to fit. */
+  readonly file: File;
+  /** An object URL of `file`, valid until `dispose`. */
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+  /** Frees the object URL once nothing shows the image any more. */
+  dispose(): void;
+}
+
+export interface PickImageOptions {
+  maxWidth?: number;
+  maxHeight?: number;
+}
+
+export const canPickImage = typeof document !== 'undefined';
+
+/**
+ * Lets the user choose one image; resolves with it (scaled down to fit the bounds, never up), or
+ * null when the chooser is closed without a choice. Rejects when the file cannot be read as an image.
+ */
+export async function pickImage(options: PickImageOptions = {}): Promise<PickedImage | null> {
+  const chosen = await chooseFile('image/*');
+  if (!chosen) return null;
+  const { file, width, height } = await fitWithin(chosen, options.maxWidth ?? Infinity, options.maxHeight ?? Infinity);
+  const url = URL.createObjectURL(file);
+  let disposed = false;
+  return {
+    file,
+    url,
+    width,
+    height,
+    dispose() {
+      if (!disposed) URL.revokeObjectURL(url);
+      disposed = true;
+    },
+  };
+}
+
+function chooseFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.hidden = true;
+    let settled = false;
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    const onFocus = () => {
+      // The page gets focus back as the chooser closes; a choice's change event follows soon after.
+      focusTimer = setTimeout(() => finish(null), 1000);
+    };
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(focusTimer);
+      window.removeEventListener('focus', onFocus);
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    // Only browsers without the input's cancel event need the focus guess.
+    if (!('oncancel' in input)) window.addEventListener('focus', onFocus);
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function fitWithin(file: File, maxWidth: number, maxHeight: number): Promise<{ file: File; width: number; height: number }> {
+  const source = URL.createObjectURL(file);
+  try {
+    const image = new Image();
+    image.src = source;
+    try {
+      await image.decode();
+    } catch {
+      throw new Error('The file is not an image that can be shown');
+    }
+    const { naturalWidth: w, naturalHeight: h } = image;
+    if (!w || !h) throw new Error('The image has no size');
+    const scale = Math.min(1, maxWidth / w, maxHeight / h);
+    if (scale === 1) return { file, width: w, height: h };
+    const width = Math.max(1, Math.round(w * scale));
+    const height = Math.max(1, Math.round(h * scale));
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('Unable to scale the image');
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(image, 0, 0, width, height);
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
+    if (!blob) throw new Error('Unable to scale the image');
+    const name = file.name.replace(/\.[^.]*$/, '') + '.png';
+    return { file: new File([blob], name, { type: 'image/png' }), width, height };
+  } finally {
+    URL.revokeObjectURL(source);
+  }
+}
