@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { openSourceLicenses } from './build/licenses-plugin.js';
 
 export default defineConfig({
   base: '/app/',
   plugins: [
     react(),
+    openSourceLicenses({ alsoShipped: ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies'] }),
     VitePWA({
       injectRegister: false,
       registerType: 'autoUpdate',

@@ -13,3 +13,18 @@ export type { NavigatorHandle, RouteHandle, DialogOptions, PageRoute } from './n
 export { preferences, PreferenceTypeError, keepPreferencesInMemory } from './platform/preferences';
 export type { Preferences } from './platform/preferences';
 export { MorvaneRateDialog } from './rate-dialog';
+export { RateDialogView } from './rate-dialog';
+export type { RateDialogViewProps } from './rate-dialog';
+export { MorvaneAboutDialog } from './about-dialog';
+export type { MorvaneAboutDialogProps } from './about-dialog';
+export { MorvanePrivacyPolicy } from './privacy-policy';
+export type { MorvanePrivacyPolicyProps } from './privacy-policy';
+export { MorvaneTermsOfService } from './terms-of-service';
+export type { MorvaneTermsOfServiceProps } from './terms-of-service';
+export { MorvaneCommonSdks } from './sdk-disclosure';
+export type { SdkDisclosure } from './sdk-disclosure';
+export { MorvaneLicensePage } from './license-page';
+export type { OpenSourceLicense, LicenseLoader, MorvaneLicensePageProps } from './license-page';
+export { LegalPageFrame, LegalSection, LegalHeading, LegalAppBar, LEGAL_BAR_COLOR } from './legal-page-frame';
+export { canOpenUrl, openUrl, isAndroid } from './platform/url-launcher';
+export { MorvaneSettings } from './settings';
