@@ -63,6 +63,7 @@ function DialogLayer({ layer, open }: { layer: Layer; open: boolean }) {
         if (reason === 'escapeKeyDown' && !layer.backDismissible) return;
         layer.route.close(undefined);
       }}
+      slotProps={layer.borderRadius !== undefined ? { paper: { sx: { borderRadius: `${layer.borderRadius}px` } } } : undefined}
       sx={{ zIndex: 1300 + layer.id }}
     >
       {layer.render(layer.route)}

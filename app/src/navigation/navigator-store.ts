@@ -17,6 +17,7 @@ export interface Layer {
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
   readonly ariaLabel?: string;
+  readonly borderRadius?: number;
   readonly route: RouteHandle<unknown>;
 }
 
@@ -73,6 +74,7 @@ export class NavigatorStore extends StateNotifier<readonly Layer[]> implements N
       barrierDismissible,
       backDismissible: options.backDismissible ?? barrierDismissible,
       ariaLabel: options.ariaLabel,
+      borderRadius: options.borderRadius,
     });
   }
 
@@ -101,7 +103,12 @@ export class NavigatorStore extends StateNotifier<readonly Layer[]> implements N
   #open<T>(
     kind: LayerKind,
     render: (route: RouteHandle<T>) => ReactNode,
-    opts: { barrierDismissible: boolean; backDismissible: boolean; ariaLabel?: string | undefined },
+    opts: {
+      barrierDismissible: boolean;
+      backDismissible: boolean;
+      ariaLabel?: string | undefined;
+      borderRadius?: number | undefined;
+    },
   ): Promise<T | undefined> {
     const id = this.#nextId++;
     return new Promise<T | undefined>((resolve) => {
@@ -114,6 +121,7 @@ export class NavigatorStore extends StateNotifier<readonly Layer[]> implements N
         barrierDismissible: opts.barrierDismissible,
         backDismissible: opts.backDismissible,
         ...(opts.ariaLabel ? { ariaLabel: opts.ariaLabel } : {}),
+        ...(opts.borderRadius !== undefined ? { borderRadius: opts.borderRadius } : {}),
         route,
       };
       this.state = [...this.state, layer];

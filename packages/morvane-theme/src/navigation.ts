@@ -12,6 +12,8 @@ export interface DialogOptions {
   backDismissible?: boolean;
   /** Accessible name of the dialog. */
   ariaLabel?: string;
+  /** Corner radius of the dialog's box in px (the toolkit's default when absent). */
+  borderRadius?: number;
 }
 
 /**

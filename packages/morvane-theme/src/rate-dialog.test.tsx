@@ -40,7 +40,7 @@ describe('MorvaneRateDialog.checkAndShow', () => {
       { count: '3', prompted: 2 },
       { count: '4', prompted: 3 },
     ]);
-    expect(dialogs[0]!.options).toEqual({ barrierDismissible: false, backDismissible: false });
+    expect(dialogs[0]!.options).toEqual({ barrierDismissible: false, backDismissible: false, borderRadius: 20 });
   });
 
   it.each([
@@ -86,7 +86,7 @@ describe('MorvaneRateDialog.forceShow', () => {
     localStorage.setItem('morvane_has_rated', 'true');
     const { navigator, dialogs } = fakeNavigator();
     await MorvaneRateDialog.forceShow(navigator, ID, NAME);
-    expect(dialogs.map((d) => d.options)).toEqual([{ barrierDismissible: true, backDismissible: true }]);
+    expect(dialogs.map((d) => d.options)).toEqual([{ barrierDismissible: true, backDismissible: true, borderRadius: 20 }]);
     expect([stored('morvane_launch_count'), stored('morvane_has_rated')]).toEqual(['2', 'true']);
   });
 });

@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { alpha, useTheme } from '@mui/material/styles';
 import StarRounded from '@mui/icons-material/StarRounded';
 import type { NavigatorHandle, RouteHandle } from './navigation';
@@ -24,9 +23,6 @@ export interface RateDialogViewProps {
   isManual: boolean;
   route: RouteHandle;
 }
-
-// The navigator owns the dialog's paper; this gives just this dialog its rounder corners.
-const paperCorners = <GlobalStyles styles={{ '.MuiDialog-paper:has(> [data-rate-dialog])': { borderRadius: 20 } }} />;
 
 /** The prompt's content: the stars, the plea and the two buttons. */
 export function RateDialogView({ packageName, appName, isManual, route }: RateDialogViewProps) {
@@ -54,7 +50,6 @@ export function RateDialogView({ packageName, appName, isManual, route }: RateDi
 
   return (
     <>
-      {paperCorners}
       <DialogTitle data-rate-dialog component="div" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <StarRounded aria-hidden sx={{ color: AMBER, fontSize: 32 }} />
         <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 20, fontWeight: 700, lineHeight: 1.3 }}>
@@ -98,6 +93,7 @@ function show(context: NavigatorHandle, packageName: string, appName: string, is
       // The start-up prompt is left only through its buttons.
       barrierDismissible: isManual,
       backDismissible: isManual,
+      borderRadius: 20,
     })
     .then(() => undefined);
 }
