@@ -12,7 +12,8 @@ export const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: './e2e',
-  outputDir: '../test-results',
+  // One folder per run: several runs at once must not clear each other's results.
+  outputDir: `../test-results/run-${process.env.E2E_PORT}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
