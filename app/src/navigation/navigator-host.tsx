@@ -14,13 +14,23 @@ const EXIT_MS = 200;
 function useExitingLayers(layers: readonly Layer[]): { layer: Layer; open: boolean }[] {
   const [exiting, setExiting] = useState<Layer[]>([]);
   const previous = useRef<readonly Layer[]>(layers);
+  // Each exit keeps its own timer: a layer opened right after another closed must not cancel
+  // the closed one's removal (it would stay in the page, invisible, for good).
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
   useEffect(() => {
     const gone = previous.current.filter((l) => !layers.includes(l));
     previous.current = layers;
     if (gone.length === 0) return;
     setExiting((e) => [...e, ...gone]);
-    const timer = setTimeout(() => setExiting((e) => e.filter((l) => !gone.includes(l))), EXIT_MS + 50);
-    return () => clearTimeout(timer);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setExiting((e) => e.filter((l) => !gone.includes(l)));
+    }, EXIT_MS + 50);
+    timers.current.add(timer);
   }, [layers]);
   const all = [...layers.map((layer) => ({ layer, open: true })), ...exiting.map((layer) => ({ layer, open: false }))];
   return all.sort((a, b) => a.layer.id - b.layer.id);

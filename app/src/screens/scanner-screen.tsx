@@ -1,5 +1,96 @@
-import { EmptyPage } from './empty-page';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import FlashOff from '@mui/icons-material/FlashOff';
+import FlashOn from '@mui/icons-material/FlashOn';
+import FlipCameraAndroid from '@mui/icons-material/FlipCameraAndroid';
+import { BRAND_BLUE, FONT_FAMILY } from 'morvane-theme';
+import { ScanResult } from '../models/scan-result';
+import { rootNavigator } from '../navigation';
+import { mediumImpact } from '../platform/haptics';
+import { ScannerController, type BarcodeCapture } from '../platform/scanner-controller';
+import { historyProvider } from '../providers/history-provider';
+import { read } from '../state';
+import { ResultScreen } from './result-screen';
+import { CameraView } from './scanner/camera-view';
+import { ControlButton } from './scanner/control-button';
+import { ScanOverlayPainter } from './scanner/scan-overlay-painter';
 
+/** The camera page: a live picture, the scan window, a hint, and the Flash and Flip controls. */
 export function ScannerScreen() {
-  return <EmptyPage name="Scanner" />;
+  const [controller] = useState(() => new ScannerController());
+  const [isTorchOn, setIsTorchOn] = useState(false);
+  // Set before anything else in the handler, so a report that arrives while the result page
+  // is being pushed is ignored. Nothing is drawn from it: a ref, not state.
+  const isProcessing = useRef(false);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const onDetect = useCallback(
+    (capture: BarcodeCapture) => {
+      if (isProcessing.current) return;
+      const code = capture.codes[0];
+      if (!code || code.rawValue === null) return;
+      isProcessing.current = true;
+      // The result page covers the camera: no point decoding frames meanwhile.
+      controller.setPaused(true);
+      void mediumImpact();
+      const result = new ScanResult({ data: code.rawValue, format: code.format, type: code.type });
+      void read(historyProvider).add(result);
+      void rootNavigator
+        .push(() => <ResultScreen result={result} />)
+        .finally(() => {
+          isProcessing.current = false;
+          controller.setPaused(false);
+        });
+    },
+    [controller],
+  );
+
+  const toggleFlash = () => {
+    void controller.toggleTorch().catch(() => {});
+    setIsTorchOn((on) => !on);
+  };
+
+  const flip = () => {
+    void controller.switchCamera().catch(() => {});
+  };
+
+  return (
+    <Box data-testid="scanner-screen" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', bgcolor: '#000000' }}>
+      <CameraView controller={controller} onDetect={onDetect} />
+      <ScanOverlayPainter frameColor={BRAND_BLUE} />
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 32,
+          display: 'flex',
+          justifyContent: 'space-evenly',
+          alignItems: 'flex-start',
+        }}
+      >
+        <ControlButton icon={isTorchOn ? <FlashOn data-testid="flash-on-icon" /> : <FlashOff data-testid="flash-off-icon" />} label="Flash" onTap={toggleFlash} />
+        <ControlButton icon={<FlipCameraAndroid />} label="Flip" onTap={flip} />
+      </Box>
+      <Box sx={{ position: 'absolute', top: 24, left: 0, right: 0, display: 'flex', justifyContent: 'center', px: '16px', pointerEvents: 'none' }}>
+        <Box
+          role="note"
+          sx={{
+            bgcolor: 'rgba(0,0,0,0.54)',
+            borderRadius: '20px',
+            px: '20px',
+            py: '10px',
+            color: '#FFFFFF',
+            fontFamily: FONT_FAMILY,
+            fontSize: 14,
+            lineHeight: 1.4,
+            textAlign: 'center',
+          }}
+        >
+          Point camera at QR code or barcode
+        </Box>
+      </Box>
+    </Box>
+  );
 }

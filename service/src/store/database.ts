@@ -13,6 +13,8 @@ export interface Database {
   readonly dialect: DialectName;
   /** The SQLite file, when the embedded database is in use. */
   readonly sqliteFile: string | undefined;
+  /** The PostgreSQL schema the tables live in, when PostgreSQL is in use. */
+  readonly postgresSchema: string | undefined;
   close(): Promise<void>;
 }
 
@@ -32,7 +34,7 @@ const int8Oid = 20;
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   const database = options.databaseUrl === undefined ? openSqlite(options.dataDir) : await openPostgres(options);
   try {
-    await migrateToLatest(database.db);
+    await migrateToLatest(database.db, database.postgresSchema);
   } catch (error) {
     await database.close();
     throw error;
@@ -52,7 +54,7 @@ function openSqlite(dataDir: string): Database {
   // Checkpoints reset the WAL; this cuts the file back afterwards so it stays small on disk.
   sqlite.pragma('journal_size_limit = 16777216');
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', sqliteFile: file, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', sqliteFile: file, postgresSchema: undefined, close: () => db.destroy() };
 }
 
 async function openPostgres(options: DatabaseOptions): Promise<Database> {
@@ -72,17 +74,23 @@ async function openPostgres(options: DatabaseOptions): Promise<Database> {
   });
   // An idle client that loses its connection must not crash the process; the pool replaces it.
   pool.on('error', () => {});
+  let currentSchema: string;
   try {
     if (schema !== undefined) {
       await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
     }
-    await pool.query('SELECT 1');
+    // Named explicitly for the migration records: otherwise a migration table of another
+    // schema in the same database would be taken for ours.
+    const result = await pool.query<{ name: string | null }>('SELECT current_schema() AS name');
+    const name = result.rows[0]?.name;
+    if (name === null || name === undefined) throw new Error('no current schema: check the search_path of the database role');
+    currentSchema = name;
   } catch (error) {
     await pool.end();
     throw error;
   }
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', sqliteFile: undefined, close: () => db.destroy() };
+  return { db, dialect: 'postgres', sqliteFile: undefined, postgresSchema: currentSchema, close: () => db.destroy() };
 }
 
 /** True for an insert refused by a unique index or primary key, in either dialect. */

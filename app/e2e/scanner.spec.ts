@@ -1,0 +1,52 @@
+import { expect, test } from '@playwright/test';
+import { cameraLaunchOptions, coverCamera, scanToHistory, storedHistory, tab } from './support/scan-flow';
+
+const ADDRESS = 'https://example.com/tavrin/scan?from=camera';
+
+// The camera is a browser flag, so each camera picture has its own file.
+test.use({ launchOptions: cameraLaunchOptions('qr-address', { qr: ADDRESS }) });
+
+test.describe('scanning a QR code with a web address', () => {
+  test('opens the result page, keeps one history entry while it is open, and keeps it across a reload', async ({ page, baseURL }) => {
+    await scanToHistory(page, baseURL!, { label: 'URL', format: 'qrCode', text: ADDRESS, type: 'url' });
+  });
+
+  test('closing the result page re-arms: the code still in view opens it again and enters the history', async ({ page }) => {
+    await page.goto('/app/');
+    const result = page.getByTestId('pushed-page');
+    await expect(result.getByText('Format: qrCode')).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(2_100);
+    await result.getByRole('button', { name: 'Back' }).click();
+    // Past the repeat window, so the second scan of the same code is kept.
+    await expect.poll(async () => (await storedHistory(page)).length).toBe(2);
+    await expect(page.getByTestId('pushed-page')).toHaveCount(1);
+    await expect(page.getByTestId('pushed-page').getByText('Format: qrCode')).toBeVisible();
+  });
+
+  test('leaving the scanner page releases the camera and the decoding worker', async ({ page }) => {
+    await page.addInitScript(() => {
+      const streams: MediaStream[] = [];
+      (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        streams.push(stream);
+        return stream;
+      };
+    });
+    const trackStates = () =>
+      page.evaluate(() =>
+        (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.flatMap((s) => s.getTracks().map((t) => t.readyState)),
+      );
+    await page.goto('/app/');
+    await expect(page.getByTestId('pushed-page').getByText('Format: qrCode')).toBeVisible({ timeout: 20_000 });
+    expect(await trackStates()).toEqual(['live']);
+    expect(page.workers()).toHaveLength(1);
+
+    await coverCamera(page);
+    await page.getByTestId('pushed-page').getByRole('button', { name: 'Back' }).click();
+    await tab(page, 'History').click();
+    await expect.poll(trackStates).toEqual(['ended']);
+    await expect.poll(() => page.workers().length).toBe(0);
+  });
+});

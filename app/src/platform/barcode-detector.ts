@@ -1,0 +1,83 @@
+/**
+ * The barcode decoder: the browser's own `BarcodeDetector` where it has one that reads all our
+ * symbologies (Android Chrome), else ZXing compiled to WebAssembly. Works in a window and in a
+ * worker. The `.wasm` comes from our own origin, never from a CDN.
+ */
+
+import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { DECODE_PASSES, DETECTOR_FORMATS, type DetectorFormat } from './barcode-formats';
+
+/** One code found in a frame, as the detector names it. */
+export interface RawCode {
+  rawValue: string;
+  format: string;
+}
+
+export type DetectorImage = ImageBitmap | ImageData | HTMLVideoElement | HTMLCanvasElement | OffscreenCanvas | VideoFrame;
+
+export interface CodeDetector {
+  readonly kind: 'native' | 'zxing';
+  /** How many frames a full round of symbologies takes. */
+  readonly passes: number;
+  /** Decodes one frame with the symbologies of `pass` (taken modulo `passes`). */
+  detect(image: DetectorImage, pass: number): Promise<RawCode[]>;
+}
+
+interface BarcodeDetectorLike {
+  detect(image: DetectorImage): Promise<{ rawValue: string; format: string }[]>;
+}
+
+interface BarcodeDetectorClass {
+  new (options?: { formats?: string[] }): BarcodeDetectorLike;
+  getSupportedFormats(): Promise<readonly string[]>;
+}
+
+function nativeDetectorClass(): BarcodeDetectorClass | null {
+  const candidate = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
+  return typeof candidate === 'function' ? candidate : null;
+}
+
+/** The browser's own detector, when it reads every symbology we scan; else null. */
+export async function nativeCodeDetector(): Promise<CodeDetector | null> {
+  const Native = nativeDetectorClass();
+  if (!Native) return null;
+  try {
+    const supported = new Set(await Native.getSupportedFormats());
+    if (!DETECTOR_FORMATS.every((f) => supported.has(f))) return null;
+    const detector = new Native({ formats: [...DETECTOR_FORMATS] });
+    return {
+      kind: 'native',
+      passes: 1,
+      detect: async (image) => (await detector.detect(image)).map(({ rawValue, format }) => ({ rawValue, format })),
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** ZXing in WebAssembly; rejects when the module cannot be loaded. */
+export async function zxingCodeDetector(): Promise<CodeDetector> {
+  const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
+  // Load and compile the module now, so a broken decoder shows as a failure rather than as a
+  // scanner that never finds anything.
+  await prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(zxingWasmUrl, self.location.href).href : prefix + path),
+    },
+    fireImmediately: true,
+  });
+  const detectors = DECODE_PASSES.map((formats) => new BarcodeDetector({ formats: [...formats] as DetectorFormat[] }));
+  return {
+    kind: 'zxing',
+    passes: detectors.length,
+    detect: async (image, pass) => {
+      const detector = detectors[pass % detectors.length]!;
+      return (await detector.detect(image)).map(({ rawValue, format }) => ({ rawValue, format }));
+    },
+  };
+}
+
+/** The best decoder this context has. Rejects only when no decoder can be loaded at all. */
+export async function createCodeDetector(): Promise<CodeDetector> {
+  return (await nativeCodeDetector()) ?? (await zxingCodeDetector());
+}

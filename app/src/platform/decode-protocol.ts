@@ -1,0 +1,17 @@
+/** Messages between the frame decoder and its worker. */
+
+import type { RawCode } from './barcode-detector';
+
+/** A frame moves to the worker, which closes it. */
+export type WorkerFrame = VideoFrame | ImageBitmap;
+
+export type WorkerRequest = { type: 'frame'; id: number; frame: WorkerFrame; pass: number };
+
+export type WorkerReply =
+  | { type: 'ready'; kind: 'native' | 'zxing'; passes: number }
+  /** This worker cannot decode (no OffscreenCanvas): decode on the main thread instead. */
+  | { type: 'unsupported' }
+  /** No decoder could be loaded at all. */
+  | { type: 'failed'; message: string }
+  | { type: 'result'; id: number; codes: RawCode[]; pixelsMs: number; decodeMs: number }
+  | { type: 'error'; id: number; message: string };

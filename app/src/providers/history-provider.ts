@@ -1,0 +1,95 @@
+import { DateTime } from '../models/date-time';
+import { ScanResult } from '../models/scan-result';
+import { preferences } from '../platform/preferences';
+import { StateNotifier, provider } from '../state';
+
+export const HISTORY_KEY = 'scan_history';
+
+/** A scan of the same text as the newest entry sooner than this is a repeat of it. */
+const REPEAT_SECONDS = 2;
+
+/**
+ * The scan history, newest first, kept under "scan_history" as one JSON text per entry.
+ *
+ * Scans added while the stored list is still loading stand on top of it when it arrives. Stored
+ * texts that cannot be read are not shown, but they are kept as they were and written back by
+ * every save, so an entry from a newer or damaged version is never lost.
+ */
+export class HistoryNotifier extends StateNotifier<readonly ScanResult[]> {
+  #unreadable: readonly string[] = [];
+  #clearedWhileLoading = false;
+  readonly #loading: Promise<void>;
+
+  constructor() {
+    super([]);
+    this.#loading = this.#load();
+  }
+
+  /** Settles when the stored list has been read (tests wait for it). */
+  get loaded(): Promise<void> {
+    return this.#loading;
+  }
+
+  async #load(): Promise<void> {
+    let stored: string[] = [];
+    try {
+      stored = (await preferences.getStringList(HISTORY_KEY)) ?? [];
+    } catch {
+      // Not a list of texts: nothing of ours to show; the next save replaces it.
+    }
+    if (this.#clearedWhileLoading) return;
+    const loaded: ScanResult[] = [];
+    const unreadable: string[] = [];
+    for (const text of stored) {
+      try {
+        loaded.push(ScanResult.fromJson(JSON.parse(text)));
+      } catch {
+        unreadable.push(text);
+      }
+    }
+    loaded.sort((a, b) => b.scannedAt.compareTo(a.scannedAt));
+    this.#unreadable = unreadable;
+    this.state = [...this.state, ...loaded];
+  }
+
+  /** Puts a scan on top, unless it repeats the newest entry within two seconds. */
+  async add(result: ScanResult): Promise<void> {
+    const newest = this.state[0];
+    if (newest && newest.data === result.data) {
+      const seconds = Math.trunc(DateTime.now().differenceMicros(newest.scannedAt) / 1_000_000);
+      if (seconds < REPEAT_SECONDS) return;
+    }
+    this.state = [result, ...this.state];
+    await this.#save();
+  }
+
+  async remove(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= this.state.length) {
+      throw new RangeError(`No history entry at ${index}`);
+    }
+    const next = [...this.state];
+    next.splice(index, 1);
+    this.state = next;
+    await this.#save();
+  }
+
+  async clearAll(): Promise<void> {
+    this.#clearedWhileLoading = true;
+    this.#unreadable = [];
+    this.state = [];
+    await this.#save();
+  }
+
+  async #save(): Promise<void> {
+    // Never write before the stored list is in: that would drop it.
+    await this.#loading;
+    const texts = [...this.state.map((r) => JSON.stringify(r.toJson())), ...this.#unreadable];
+    try {
+      await preferences.setStringList(HISTORY_KEY, texts);
+    } catch {
+      // Storage refused the write; the history stays in memory for this session.
+    }
+  }
+}
+
+export const historyProvider = provider('history', () => new HistoryNotifier());

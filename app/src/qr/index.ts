@@ -1,0 +1,11 @@
+export type { Argb } from './argb';
+export { argbToCss } from './argb';
+export { levelFor, MAX_BYTES, utf8Length } from './error-level';
+export type { QrLevel } from './error-level';
+export type { QrBoundaryKey, QrSnapshotSource } from './qr-boundary';
+export { QrCodeView } from './qr-code-view';
+export type { QrCodeViewProps } from './qr-code-view';
+export { QrFrame } from './qr-frame';
+export type { QrFrameProps } from './qr-frame';
+export type { QrShape } from './qr-painter';
+export { QrShareUse, shareQrImage } from './share-qr-image';

@@ -1,0 +1,53 @@
+import { memo } from 'react';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import { BRAND_BLUE } from 'morvane-theme';
+import { CONTENT_TYPES, type ContentType } from './content-types';
+
+export interface TypeSelectorProps {
+  selected: ContentType;
+  onSelect: (type: ContentType) => void;
+}
+
+/** One chip per content type in a row that scrolls sideways. */
+export const TypeSelector = memo(function TypeSelector({ selected, onSelect }: TypeSelectorProps) {
+  return (
+    <Box
+      role="group"
+      aria-label="Content type"
+      sx={{
+        height: 40,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {CONTENT_TYPES.map((type) => {
+        const isSelected = type === selected;
+        return (
+          <Chip
+            key={type}
+            label={type}
+            clickable
+            onClick={() => onSelect(type)}
+            variant={isSelected ? 'filled' : 'outlined'}
+            aria-pressed={isSelected}
+            sx={{
+              flexShrink: 0,
+              borderRadius: '8px',
+              fontWeight: 500,
+              ...(isSelected && {
+                bgcolor: BRAND_BLUE,
+                color: '#FFFFFF',
+                '&:hover, &:focus-visible': { bgcolor: BRAND_BLUE },
+              }),
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+});

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { DateTime } from '../models/date-time';
+import { ScanResult } from '../models/scan-result';
+import { SnackBarHost } from '../navigation';
+import { copyText } from '../platform/clipboard';
+import { shareText } from '../platform/share';
+import { rootScope } from '../state';
+import { ResultScreen, formatTime } from './result-screen';
+
+vi.mock('../platform/clipboard', () => ({ copyText: vi.fn(() => Promise.resolve()) }));
+vi.mock('../platform/share', () => ({ shareText: vi.fn(() => Promise.resolve('shared')) }));
+
+const at = (y: number, mo: number, d: number, h: number, mi: number) => DateTime.fromMillis(new Date(y, mo - 1, d, h, mi).getTime());
+
+afterEach(() => {
+  vi.useRealTimers();
+  rootScope.reset();
+});
+
+describe('formatTime', () => {
+  it.each([
+    ['earlier today', new Date(2026, 2, 3, 10, 0), at(2026, 3, 3, 9, 5), 'Today 09:05'],
+    ['at midnight today', new Date(2026, 2, 3, 10, 0), at(2026, 3, 3, 0, 0), 'Today 00:00'],
+    ['23:59 yesterday, seen after midnight', new Date(2026, 2, 4, 0, 1), at(2026, 3, 3, 23, 59), '3/3/2026 23:59'],
+    ['another day', new Date(2026, 5, 1, 12, 0), at(2026, 3, 3, 14, 7), '3/3/2026 14:07'],
+    ['single-digit day and month', new Date(2027, 5, 1, 12, 0), at(2027, 1, 5, 8, 0), '5/1/2027 08:00'],
+    ['the same day a year ago', new Date(2026, 2, 3, 10, 0), at(2025, 3, 3, 9, 5), '3/3/2025 09:05'],
+  ])('%s', (_name, now, time, text) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(now);
+    expect(formatTime(time)).toBe(text);
+  });
+});
+
+describe('ResultScreen', () => {
+  beforeEach(() => {
+    vi.mocked(copyText).mockClear();
+    vi.mocked(shareText).mockClear();
+  });
+
+  function show(data: string, format?: string) {
+    const result = new ScanResult({ data, type: 'text', format });
+    render(
+      <>
+        <ResultScreen result={result} />
+        <SnackBarHost />
+      </>,
+    );
+    return result;
+  }
+
+  it('shows a URL with its format, its whole text, and three actions', () => {
+    show('https://example.com/a', 'qrCode');
+    expect(screen.getByRole('heading', { name: 'URL' })).toBeInTheDocument();
+    expect(screen.getByText('Format: qrCode')).toBeInTheDocument();
+    expect(screen.getByTestId('result-data')).toHaveTextContent('https://example.com/a');
+    expect(screen.getByText(/^Scanned: Today \d\d:\d\d$/)).toBeInTheDocument();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Copy', 'Share', 'Open in Browser']);
+  });
+
+  it('shows no format line without a format, and only Copy and Share for other content', () => {
+    show('hello there');
+    expect(screen.queryByText(/Format:/)).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Copy', 'Share']);
+  });
+
+  it('copies on "Open in Browser" and launches nothing', async () => {
+    const user = userEvent.setup();
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    show('https://example.com/a', 'qrCode');
+    await user.click(screen.getByRole('button', { name: 'Open in Browser' }));
+    expect(copyText).toHaveBeenCalledWith('https://example.com/a');
+    expect(open).not.toHaveBeenCalled();
+    expect(await screen.findByText('URL copied — open in browser')).toBeInTheDocument();
+  });
+
+  it('says so when Share had to copy instead', async () => {
+    const user = userEvent.setup();
+    vi.mocked(shareText).mockResolvedValueOnce('copied');
+    show('BEGIN:VCARD\nFN:Ann\nEND:VCARD', 'qrCode');
+    await user.click(screen.getByRole('button', { name: 'Share' }));
+    expect(shareText).toHaveBeenCalledWith('BEGIN:VCARD\nFN:Ann\nEND:VCARD');
+    expect(await screen.findByText('Sharing is not available here, so the text was copied to the clipboard')).toBeInTheDocument();
+  });
+
+  it('shows nothing after a real share, and nothing when the share sheet fails', async () => {
+    const user = userEvent.setup();
+    show('hello', 'qrCode');
+    await user.click(screen.getByRole('button', { name: 'Share' }));
+    vi.mocked(shareText).mockRejectedValueOnce(new Error('refused'));
+    await user.click(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(shareText).toHaveBeenCalledTimes(2));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});

@@ -1,0 +1,117 @@
+import Box from '@mui/material/Box';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
+import Share from '@mui/icons-material/Share';
+import { BRAND_BLUE, MorvaneAppBar, MorvaneButton, MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
+import { DateTime } from '../models/date-time';
+import type { ScanResult } from '../models/scan-result';
+import { showSnackBar } from '../navigation';
+import { copyText } from '../platform/clipboard';
+import { shareText } from '../platform/share';
+
+const GREY = '#9CA3AF';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "Today 09:05" for a time of today, else "3/3/2026 14:07"; local calendar, 24-hour clock. */
+export function formatTime(time: DateTime): string {
+  const t = time.toLocal();
+  const now = DateTime.now();
+  const clock = `${two(t.hour)}:${two(t.minute)}`;
+  if (t.year === now.year && t.month === now.month && t.day === now.day) return `Today ${clock}`;
+  return `${t.day}/${t.month}/${t.year} ${clock}`;
+}
+
+function copy(text: string, message: string): void {
+  void copyText(text).catch(() => {});
+  showSnackBar(message);
+}
+
+function share(text: string): void {
+  shareText(text)
+    .then((outcome) => {
+      if (outcome === 'copied') showSnackBar('Sharing is not available here, so the text was copied to the clipboard');
+    })
+    .catch(() => {});
+}
+
+/** One scan on a page of its own: what it is, its text, when it was scanned, and Copy / Share. */
+export function ResultScreen({ result }: { result: ScanResult }) {
+  const Icon = result.icon;
+  const contentType = result.contentType;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <MorvaneAppBar title="Scan Result" />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: '20px' }}>
+        <MorvaneCard sx={{ alignSelf: 'center', maxWidth: '100%', flexShrink: 0, textAlign: 'center' }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <Box
+              sx={{
+                width: 64,
+                height: 64,
+                borderRadius: '50%',
+                bgcolor: 'rgba(33,150,243,0.1)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <Icon sx={{ fontSize: 32, color: BRAND_BLUE }} />
+            </Box>
+            <Box component="h2" sx={{ ...MorvaneTextStyles.heading3, m: 0, mt: '12px' }}>
+              {contentType}
+            </Box>
+            {result.format !== undefined && (
+              <Box sx={{ ...MorvaneTextStyles.caption, color: GREY, mt: '4px' }}>Format: {result.format}</Box>
+            )}
+          </Box>
+        </MorvaneCard>
+        <Box sx={{ height: 16, flexShrink: 0 }} />
+        {/* A long text (a contact card) scrolls inside its card, so the buttons stay on screen. */}
+        <MorvaneCard sx={{ alignSelf: 'center', maxWidth: '100%', minHeight: 0, flexShrink: 1, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ ...MorvaneTextStyles.label, flexShrink: 0 }}>Content</Box>
+          <Box
+            data-testid="result-data"
+            tabIndex={0}
+            sx={{
+              ...MorvaneTextStyles.body,
+              mt: '8px',
+              minHeight: 0,
+              overflowY: 'auto',
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+              userSelect: 'text',
+              WebkitUserSelect: 'text',
+              cursor: 'text',
+              outline: 'none',
+            }}
+          >
+            {result.data}
+          </Box>
+        </MorvaneCard>
+        <Box sx={{ height: 8, flexShrink: 0 }} />
+        <Box sx={{ ...MorvaneTextStyles.caption, color: GREY, alignSelf: 'center', flexShrink: 0 }}>
+          Scanned: {formatTime(result.scannedAt)}
+        </Box>
+        <Box sx={{ flex: '1 1 0', minHeight: 12 }} />
+        <Box sx={{ display: 'flex', gap: '12px', flexShrink: 0, '& > *': { flex: '1 1 0' } }}>
+          <MorvaneButton text="Copy" icon={<ContentCopy />} isFullWidth onPressed={() => copy(result.data, 'Copied to clipboard')} />
+          <MorvaneButton text="Share" icon={<Share />} isFullWidth onPressed={() => share(result.data)} />
+        </Box>
+        <Box sx={{ height: 12, flexShrink: 0 }} />
+        {contentType === 'URL' && (
+          <Box sx={{ flexShrink: 0 }}>
+            <MorvaneButton
+              text="Open in Browser"
+              icon={<OpenInBrowser />}
+              isOutlined
+              isFullWidth
+              onPressed={() => copy(result.data, 'URL copied — open in browser')}
+            />
+          </Box>
+        )}
+        <Box sx={{ height: 16, flexShrink: 0 }} />
+      </Box>
+    </Box>
+  );
+}

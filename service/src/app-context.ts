@@ -1,0 +1,26 @@
+import type { ServiceConfig } from './config.js';
+import type { RateLimiter } from './http/rate-limiter.js';
+import type { BioStore } from './store/bio-store.js';
+import type { Database } from './store/database.js';
+import type { LinksStore } from './store/links-store.js';
+import type { TargetCache } from './store/target-cache.js';
+import type { VisitBuffer } from './store/visit-buffer.js';
+
+/** What the route modules share: settings, stores and the per-address limits. */
+export interface AppContext {
+  config: ServiceConfig;
+  clock: () => number;
+  database: Database;
+  links: LinksStore;
+  bioPages: BioStore;
+  visits: VisitBuffer;
+  targets: TargetCache;
+  limiters: {
+    linkCreation: RateLimiter;
+    bioPublish: RateLimiter;
+    /** Device-id look-ups that found nothing. */
+    deviceMisses: RateLimiter;
+    /** Short codes and slugs that lead nowhere (redirects and stats). */
+    unknownNames: RateLimiter;
+  };
+}

@@ -1,0 +1,106 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../app-context.js';
+import { badRequest, HttpError, tooManyRequests } from '../http/errors.js';
+import { isShortCode } from '../store/ids.js';
+import type { LinkRecord } from '../store/links-store.js';
+import { bioJson, linkJson, timestampText } from '../views/api-json.js';
+import { parseBioRequest } from '../validation/bio-request.js';
+import { isDeviceId } from '../validation/fields.js';
+import { parseLinkRequest } from '../validation/link-request.js';
+
+/**
+ * The JSON API the app's client speaks; register it in a scope of its own. Every answer is
+ * `no-store`: it is per device or live.
+ */
+export function registerApiRoutes(app: FastifyInstance, context: AppContext): void {
+  const { config, limiters } = context;
+  const publicHost = new URL(config.publicBaseUrl).hostname;
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
+  app.post('/api/link', async (request, reply) => {
+    refuseOverLimit(limiters.linkCreation.consume(request.ip));
+    const input = parseLinkRequest(request.body, {
+      serviceHosts: [publicHost, request.hostname],
+      blockedHosts: config.blockedHosts,
+    });
+    const link = await context.links.create({
+      deviceId: input.deviceId,
+      originalUrl: input.url,
+      title: input.title,
+      createdAt: context.clock(),
+    });
+    context.targets.set(link.shortCode, link.originalUrl);
+    return reply.code(201).send(linkJson(link, config.publicBaseUrl));
+  });
+
+  app.get<{ Params: { deviceId: string } }>('/api/links/:deviceId', async (request, reply) => {
+    const deviceId = checkedDeviceId(request);
+    const links = await context.visits.readCounters(async () => {
+      const stored = await context.links.listByDevice(deviceId);
+      return stored.map((link) => withPendingVisits(context, link));
+    });
+    if (links.length === 0) limiters.deviceMisses.consume(request.ip);
+    return reply.send(links.map((link) => linkJson(link, config.publicBaseUrl)));
+  });
+
+  app.get<{ Params: { code: string } }>('/api/stats/:code', async (request, reply) => {
+    const { code } = request.params;
+    refuseOverLimit(limiters.unknownNames.retryAfter(request.ip));
+    const link = isShortCode(code)
+      ? await context.visits.readCounters(async () => {
+          const stored = await context.links.findByCode(code);
+          return stored === undefined ? undefined : withPendingVisits(context, stored);
+        })
+      : undefined;
+    if (link === undefined) {
+      limiters.unknownNames.consume(request.ip);
+      throw new HttpError(404, 'No short link has this code');
+    }
+    return reply.send({
+      visits: link.visits,
+      last_visited: link.lastVisited === undefined ? null : timestampText(link.lastVisited),
+    });
+  });
+
+  app.post('/api/bio', async (request, reply) => {
+    refuseOverLimit(limiters.bioPublish.consume(request.ip));
+    const { deviceId, content } = parseBioRequest(request.body);
+    const { page, created } = await context.bioPages.publish(deviceId, content, context.clock());
+    return reply.code(created ? 201 : 200).send(bioJson(page, config.publicBaseUrl));
+  });
+
+  app.get<{ Params: { deviceId: string } }>('/api/bio/:deviceId', async (request, reply) => {
+    const deviceId = checkedDeviceId(request);
+    const page = await context.bioPages.findByDevice(deviceId);
+    if (page === undefined) {
+      limiters.deviceMisses.consume(request.ip);
+      throw new HttpError(404, 'This device has no bio page yet');
+    }
+    return reply.send(bioJson(page, config.publicBaseUrl));
+  });
+
+  function checkedDeviceId(request: FastifyRequest<{ Params: { deviceId: string } }>): string {
+    const { deviceId } = request.params;
+    if (!isDeviceId(deviceId)) throw badRequest('The device id must be 8 to 64 characters of letters, digits, "_" and "-"');
+    refuseOverLimit(limiters.deviceMisses.retryAfter(request.ip));
+    return deviceId;
+  }
+}
+
+/** Visits counted in this process but not yet written belong to the link's numbers too. */
+function withPendingVisits(context: AppContext, link: LinkRecord): LinkRecord {
+  const pending = context.visits.pendingFor(link.shortCode);
+  if (pending === undefined) return link;
+  return {
+    ...link,
+    visits: link.visits + pending.count,
+    lastVisited: Math.max(link.lastVisited ?? 0, pending.lastVisited),
+  };
+}
+
+function refuseOverLimit(retryAfterSeconds: number): void {
+  if (retryAfterSeconds > 0) throw tooManyRequests(retryAfterSeconds);
+}

@@ -1,0 +1,50 @@
+import { buildApp, defaultAppDistDir } from './app.js';
+import { ConfigError, loadConfig, type ServiceConfig } from './config.js';
+
+// Starts one service process from the environment's settings (see config.ts) and stops it
+// cleanly on SIGINT/SIGTERM, writing the visit counts still held in memory.
+
+let config: ServiceConfig;
+try {
+  config = loadConfig(process.env, { appDistDir: defaultAppDistDir });
+} catch (error) {
+  if (!(error instanceof ConfigError)) throw error;
+  console.error(`Tavrin service not started: bad setting ${error.message}`);
+  process.exit(1);
+}
+
+const app = await buildApp({ config }).catch((error: unknown) => {
+  const reason = error instanceof Error ? error.message : String(error);
+  const where = config.databaseUrl === undefined ? `the SQLite database in ${config.dataDir}` : 'the PostgreSQL database of DATABASE_URL';
+  console.error(`Tavrin service not started: cannot open ${where}: ${reason}`);
+  process.exit(1);
+});
+
+let stopping = false;
+const stop = (signal: string) => {
+  if (stopping) {
+    console.error(`${signal} again: stopping at once`);
+    process.exit(1);
+  }
+  stopping = true;
+  app.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      app.log.error({ err: error }, 'stopping failed');
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  const reason = error instanceof Error ? error.message : String(error);
+  console.error(`Tavrin service not started: cannot listen on ${config.host}:${config.port}: ${reason}`);
+  await app.close();
+  process.exit(1);
+}
+
+console.log(`Tavrin is running: open ${config.publicBaseUrl}/app/`);

@@ -1,0 +1,53 @@
+import { badRequest } from '../http/errors.js';
+import type { BioContent, BioLinkContent } from '../store/bio-store.js';
+import { characterCount, objectWithKeys, optionalText, requiredDeviceId, requiredText } from './fields.js';
+
+export interface BioRequest {
+  deviceId: string;
+  content: BioContent;
+}
+
+/**
+ * Fields of the page's JSON form. "id", "avatar_url", "slug" and "url" belong to the service or
+ * are not published; they may come along (the app sends its record back) and are ignored.
+ * Any other field is refused, so a misspelt field never vanishes silently.
+ */
+const pageKeys = new Set(['id', 'deviceId', 'name', 'bio', 'avatar_url', 'links', 'theme', 'account_number', 'slug', 'url']);
+const ignoredPageKeys = ['id', 'avatar_url', 'slug', 'url'];
+/** A link's "icon" is carried by the app's record; the service sets none and keeps none. */
+const linkKeys = new Set(['title', 'url', 'icon']);
+const maxLinks = 50;
+
+export function parseBioRequest(body: unknown): BioRequest {
+  const object = objectWithKeys(body, 'The request body', pageKeys);
+  for (const key of ignoredPageKeys) optionalText(object, key, 4096);
+
+  const deviceId = requiredDeviceId(object);
+  const name = requiredText(object, 'name', 1000).trim();
+  if (name === '') throw badRequest('"name" must not be empty');
+  if (characterCount(name) > 60) throw badRequest('"name" must be at most 60 characters');
+  const bio = optionalText(object, 'bio', 200) ?? '';
+  const theme = optionalText(object, 'theme', 32) ?? 'ocean';
+  const accountNumber = optionalText(object, 'account_number', 64);
+  const links = parseLinks(Object.hasOwn(object, 'links') ? object.links : undefined);
+
+  return {
+    deviceId,
+    content: { name, bio, links, theme, accountNumber: accountNumber === '' ? undefined : accountNumber },
+  };
+}
+
+function parseLinks(value: unknown): BioLinkContent[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw badRequest('"links" must be an array');
+  if (value.length > maxLinks) throw badRequest(`"links" may hold at most ${maxLinks} links`);
+  return value.map((item: unknown, index) => {
+    const what = `links[${index}]`;
+    const link = objectWithKeys(item, `"${what}"`, linkKeys);
+    optionalText(link, 'icon', 200, `"${what}.icon"`);
+    return {
+      title: requiredText(link, 'title', 100, `"${what}.title"`),
+      url: requiredText(link, 'url', 2048, `"${what}.url"`),
+    };
+  });
+}

@@ -1,0 +1,72 @@
+import { badRequest } from '../http/errors.js';
+
+export type JsonObject = Record<string, unknown>;
+
+const deviceIdPattern = /^[A-Za-z0-9_-]{8,64}$/;
+
+export function isDeviceId(value: string): boolean {
+  return deviceIdPattern.test(value);
+}
+
+/** The body as a plain object whose keys are all in `allowed`; anything else is refused. */
+export function objectWithKeys(value: unknown, what: string, allowed: ReadonlySet<string>): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw badRequest(`${what} must be a JSON object`);
+  }
+  for (const key of Object.keys(value)) {
+    if (!allowed.has(key)) throw badRequest(`${what} has an unknown field "${truncate(key)}"`);
+  }
+  return value as JsonObject;
+}
+
+/** A text field; `null` counts as missing. Lengths count characters, not UTF-16 units. */
+export function optionalText(object: JsonObject, key: string, maxCharacters: number, label = `"${key}"`): string | undefined {
+  const value = Object.hasOwn(object, key) ? object[key] : undefined;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw badRequest(`${label} must be a string`);
+  if (characterCount(value) > maxCharacters) {
+    throw badRequest(`${label} must be at most ${maxCharacters.toLocaleString('en-US')} characters`);
+  }
+  return value;
+}
+
+export function requiredText(object: JsonObject, key: string, maxCharacters: number, label = `"${key}"`): string {
+  const value = optionalText(object, key, maxCharacters, label);
+  if (value === undefined) throw badRequest(`${label} is required`);
+  return value;
+}
+
+export function requiredDeviceId(object: JsonObject): string {
+  const deviceId = requiredText(object, 'deviceId', 64);
+  if (!isDeviceId(deviceId)) {
+    throw badRequest('"deviceId" must be 8 to 64 characters of letters, digits, "_" and "-"');
+  }
+  return deviceId;
+}
+
+/** C0 controls (tabs and line breaks among them) and DEL. */
+export function hasControlCharacter(text: string): boolean {
+  for (let index = 0; index < text.length; index += 1) {
+    const unit = text.charCodeAt(index);
+    if (unit < 0x20 || unit === 0x7f) return true;
+  }
+  return false;
+}
+
+export function characterCount(text: string): number {
+  let count = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const unit = text.charCodeAt(index);
+    // A high surrogate followed by a low one is a single character.
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(index + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) index += 1;
+    }
+    count += 1;
+  }
+  return count;
+}
+
+function truncate(text: string): string {
+  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
+}

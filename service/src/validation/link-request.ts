@@ -1,0 +1,20 @@
+import { objectWithKeys, optionalText, requiredDeviceId, requiredText } from './fields.js';
+import { normaliseTargetUrl, type TargetRules } from './target-url.js';
+
+export interface LinkRequest {
+  deviceId: string;
+  url: string;
+  title: string | undefined;
+}
+
+const linkKeys = new Set(['deviceId', 'url', 'title']);
+
+/** The body of a link creation: `{"deviceId", "url", "title"?}` and nothing else. */
+export function parseLinkRequest(body: unknown, rules: TargetRules): LinkRequest {
+  const object = objectWithKeys(body, 'The request body', linkKeys);
+  const deviceId = requiredDeviceId(object);
+  // The length limit applies to the parsed address; this only bounds the work of parsing.
+  const url = normaliseTargetUrl(requiredText(object, 'url', 8192), rules);
+  const title = optionalText(object, 'title', 200);
+  return { deviceId, url, title };
+}

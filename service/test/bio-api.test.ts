@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseTargets, publicBaseUrl, startTestService, type TestService } from './helpers/test-service.js';
+
+const page = {
+  deviceId: 'dev_bio_owner_01',
+  name: 'Ana Lima',
+  bio: 'Ceramics and slow mornings',
+  links: [
+    { title: 'Shop', url: 'https://shop.example.com' },
+    { title: 'Mail', url: 'mailto:ana@example.com' },
+  ],
+  theme: 'forest',
+  account_number: 'DE02 1203 0000 0000 2020 51',
+};
+
+for (const target of databaseTargets) {
+  describe.skipIf(target.skipReason !== undefined)(`bio pages API on ${target.name}`, () => {
+    let service: TestService;
+
+    beforeAll(async () => {
+      service = await startTestService(target);
+    });
+    afterAll(() => service.dispose());
+
+    const publish = (body: Record<string, unknown>) => service.app.inject({ method: 'POST', url: '/api/bio', payload: body });
+
+    it('creates the page once (201), then replaces its content under the same slug (200)', async () => {
+      // The app sends its record back, "id" and "avatar_url" included: they are ignored.
+      const first = await publish({ id: 'client-side', avatar_url: 'https://example.com/a.png', ...page });
+      expect(first.statusCode).toBe(201);
+      expect(first.headers['cache-control']).toBe('no-store');
+      const created = first.json();
+      expect(Object.keys(created)).toEqual(['id', 'deviceId', 'name', 'bio', 'links', 'theme', 'account_number', 'slug', 'url']);
+      expect(created).toMatchObject({ ...page, slug: 'ana-lima', url: `${publicBaseUrl}/ana-lima` });
+      expect(created.id).not.toBe('client-side');
+
+      const second = await publish({ ...page, name: '  Ana Lima Studio ', links: [], theme: 'no-such-theme', account_number: '' });
+      expect(second.statusCode).toBe(200);
+      const replaced = second.json();
+      expect(replaced).toMatchObject({ id: created.id, slug: 'ana-lima', name: 'Ana Lima Studio', links: [], theme: 'no-such-theme' });
+      expect(replaced).not.toHaveProperty('account_number');
+
+      const read = await service.app.inject({ method: 'GET', url: `/api/bio/${page.deviceId}` });
+      expect(read.statusCode).toBe(200);
+      expect(read.headers['cache-control']).toBe('no-store');
+      expect(read.json()).toEqual(replaced);
+    });
+
+    it('answers 404 for a device without a page', async () => {
+      const reply = await service.app.inject({ method: 'GET', url: '/api/bio/dev_without_page' });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toEqual({ error: expect.any(String) });
+    });
+
+    it.each([
+      { name: 'Ana Lima', slug: /^ana-lima-[a-z0-9]{4}$/, why: 'a taken slug gets a suffix' },
+      { name: 'API', slug: /^api-[a-z0-9]{4}$/, why: 'a reserved word gets a suffix' },
+      { name: '🌿🌿', slug: /^page$/, why: 'a name with no letters left becomes "page"' },
+      { name: 'Ångström Ørsted — Keramik & Glas aus Münster', slug: /^angstrom-orsted-keramik-glas$/, why: 'accents go; cut at a word, 30 characters at most' },
+    ])('makes the slug from the name: $why', async ({ name, slug }) => {
+      const deviceId = `dev_slug_${Math.random().toString(36).slice(2, 12)}`;
+      const reply = await publish({ ...page, deviceId, name });
+      expect(reply.statusCode).toBe(201);
+      expect(reply.json().slug).toMatch(slug);
+      expect(reply.json().slug.length).toBeLessThanOrEqual(30);
+    });
+
+    it('ends concurrent first publishes of one device with one page', async () => {
+      const deviceId = 'dev_racing_pages';
+      const replies = await Promise.all(Array.from({ length: 6 }, (_, index) => publish({ ...page, deviceId, name: 'Racer', bio: `try ${index}` })));
+      expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 201]);
+      expect(new Set(replies.map((reply) => reply.json().slug)).size).toBe(1);
+      expect(new Set(replies.map((reply) => reply.json().id)).size).toBe(1);
+    });
+  });
+}

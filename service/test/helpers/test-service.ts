@@ -1,0 +1,115 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp, type BuildAppOptions, type RateLimits } from '../../src/app.js';
+import { loadConfig } from '../../src/config.js';
+
+export interface DatabaseTarget {
+  name: 'SQLite' | 'PostgreSQL';
+  /** Why this target cannot run here, or undefined when it can. */
+  skipReason: string | undefined;
+}
+
+export const publicBaseUrl = 'http://tavrin.test';
+
+const postgresUrl = process.env.TEST_DATABASE_URL;
+
+async function postgresSkipReason(): Promise<string | undefined> {
+  if (postgresUrl === undefined || postgresUrl === '') return 'TEST_DATABASE_URL is not set';
+  const client = new pg.Client({ connectionString: postgresUrl, connectionTimeoutMillis: 3000 });
+  try {
+    await client.connect();
+    await client.query('SELECT 1');
+    return undefined;
+  } catch (error) {
+    return `no PostgreSQL server answers at TEST_DATABASE_URL (${error instanceof Error ? error.message : String(error)})`;
+  } finally {
+    await client.end().catch(() => {});
+  }
+}
+
+const postgresSkip = await postgresSkipReason();
+if (postgresSkip !== undefined) {
+  console.warn(`PostgreSQL tests skipped: ${postgresSkip}`);
+}
+
+/** Every database the service runs on; a test suite runs once per available target. */
+export const databaseTargets: DatabaseTarget[] = [
+  { name: 'SQLite', skipReason: undefined },
+  { name: 'PostgreSQL', skipReason: postgresSkip },
+];
+
+const unlimited = { limit: 1_000_000, windowMs: 60_000 };
+export const noRateLimits: RateLimits = {
+  linkCreation: unlimited,
+  bioPublish: unlimited,
+  deviceMisses: unlimited,
+  unknownNames: unlimited,
+};
+
+export interface TestService {
+  app: FastifyInstance;
+  /** Stops this instance (writing its counted visits) and starts a new one on the same data. */
+  restart(): Promise<FastifyInstance>;
+  /** One more instance on the same database, as a second process behind a load balancer would be. */
+  addInstance(): Promise<FastifyInstance>;
+  /** Stops the service and removes its data. */
+  dispose(): Promise<void>;
+}
+
+export type TestServiceOptions = Omit<BuildAppOptions, 'config'> & { env?: Record<string, string> };
+
+/** The real service on a fresh, empty database of the given kind. */
+export async function startTestService(target: DatabaseTarget, options: TestServiceOptions = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrin-test-'));
+  const schema = target.name === 'PostgreSQL' ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  const { env, ...appOptions } = options;
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    PUBLIC_BASE_URL: publicBaseUrl,
+    LOG_LEVEL: 'silent',
+    ...(schema === undefined ? {} : { DATABASE_URL: postgresUrl ?? '' }),
+    ...env,
+  });
+  const start = () =>
+    buildApp({
+      rateLimits: noRateLimits,
+      logger: false,
+      ...appOptions,
+      config,
+      ...(schema === undefined ? {} : { postgresSchema: schema }),
+    });
+
+  let app = await start();
+  const others: FastifyInstance[] = [];
+  return {
+    get app() {
+      return app;
+    },
+    async restart() {
+      await app.close();
+      app = await start();
+      return app;
+    },
+    async addInstance() {
+      const other = await start();
+      others.push(other);
+      return other;
+    },
+    async dispose() {
+      await Promise.all([app, ...others].map((instance) => instance.close()));
+      rmSync(dataDir, { recursive: true, force: true });
+      if (schema !== undefined) {
+        const client = new pg.Client({ connectionString: postgresUrl });
+        await client.connect();
+        await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+        await client.end();
+      }
+    },
+  };
+}
+
+export const testDeviceId = 'dev_test1234_abcd';

@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseTargets, startTestService, type TestService } from './helpers/test-service.js';
+
+interface HostileCase {
+  what: string;
+  method: 'GET' | 'POST';
+  url: string;
+  /** Sent as is; objects are sent as JSON. */
+  body?: string | Record<string, unknown> | unknown[];
+  contentType?: string;
+  status: number;
+}
+
+const deviceId = 'dev_hostile_0001';
+const goodLink = { deviceId, url: 'https://example.com/ok' };
+const goodPage = { deviceId, name: 'Ana', bio: '', links: [{ title: 'Shop', url: 'https://example.com' }], theme: 'ocean' };
+const twoMegabytes = JSON.stringify({ ...goodLink, title: 'x'.repeat(2 * 1024 * 1024) });
+
+const linkWithUrl = (url: unknown): HostileCase['body'] => ({ ...goodLink, url });
+const link = (what: string, body: HostileCase['body'], status = 400, contentType?: string): HostileCase => ({
+  what: `link: ${what}`,
+  method: 'POST',
+  url: '/api/link',
+  body,
+  status,
+  ...(contentType === undefined ? {} : { contentType }),
+});
+const page = (what: string, body: HostileCase['body'], status = 400, contentType?: string): HostileCase => ({
+  what: `bio: ${what}`,
+  method: 'POST',
+  url: '/api/bio',
+  body,
+  status,
+  ...(contentType === undefined ? {} : { contentType }),
+});
+
+const cases: HostileCase[] = [
+  link('malformed JSON', '{"deviceId": "dev_hostile_0001", "url": '),
+  link('an empty body', ''),
+  link('an array', [goodLink]),
+  link('a bare string', '"https://example.com"'),
+  link('null', 'null'),
+  link('a number for the url', linkWithUrl(42)),
+  link('an array for the url', linkWithUrl(['https://example.com'])),
+  link('a number for the title', { ...goodLink, title: 7 }),
+  link('a number for the device id', { ...goodLink, deviceId: 12345678 }),
+  link('no url', { deviceId }),
+  link('no device id', { url: 'https://example.com' }),
+  link('an extra field', { ...goodLink, visits: 1000 }),
+  link('a __proto__ key', `{"deviceId": "${deviceId}", "url": "https://example.com", "__proto__": {"isAdmin": true}}`),
+  link('a constructor.prototype key', `{"deviceId": "${deviceId}", "url": "https://example.com", "constructor": {"prototype": {"isAdmin": true}}}`),
+  link('a 2 MB body', twoMegabytes, 413),
+  link('text/plain', JSON.stringify(goodLink), 415, 'text/plain'),
+  link('a form body', 'deviceId=dev_hostile_0001&url=https://example.com', 415, 'application/x-www-form-urlencoded'),
+  link('no content type', JSON.stringify(goodLink), 415, ''),
+  ...[
+    'javascript:alert(1)',
+    ' JaVaScRiPt:alert(document.cookie)',
+    '\tjavascript:alert(1)',
+    'java\tscript:alert(1)',
+    '\u0000javascript:alert(1)',
+    'DATA:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==',
+    '  data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'FILE://localhost/etc/passwd',
+    'ftp://example.com/file',
+    'vbscript:msgbox(1)',
+    'example.com/no-scheme',
+    '//example.com/protocol-relative',
+    'http://',
+    'https://example.com/\r\nSet-Cookie: session=stolen',
+    'https://exa\nmple.com/',
+    `https://example.com/${'a'.repeat(2048)}`,
+    'http://tavrin.test/Abc1234',
+    'https://TAVRIN.TEST./loop',
+    'http://localhost:80/loop',
+    'http://127.0.0.1/loop',
+    'http://[::1]/loop',
+    'https://cdn.blocked.example/x',
+  ].map((url) => link(`url ${JSON.stringify(url).slice(0, 60)}`, linkWithUrl(url))),
+  link('a title over 200 characters', { ...goodLink, title: 't'.repeat(201) }),
+  ...['short', 'has spaces in it', 'x'.repeat(65), 'dev_<script>', 'dev_ünïcode'].map((id) => link(`device id ${JSON.stringify(id)}`, { ...goodLink, deviceId: id })),
+
+  page('malformed JSON', '{"name": "Ana"'),
+  page('an array', [goodPage]),
+  page('no name', { deviceId, links: [] }),
+  page('a blank name', { ...goodPage, name: ' \t ' }),
+  page('a name over 60 characters', { ...goodPage, name: 'n'.repeat(61) }),
+  page('a number for the name', { ...goodPage, name: 60 }),
+  page('a bio over 200 characters', { ...goodPage, bio: 'b'.repeat(201) }),
+  page('an object for links', { ...goodPage, links: { title: 'x', url: 'y' } }),
+  page('51 links', { ...goodPage, links: Array.from({ length: 51 }, () => ({ title: 'x', url: 'https://example.com' })) }),
+  page('a link that is a string', { ...goodPage, links: ['https://example.com'] }),
+  page('a link without url', { ...goodPage, links: [{ title: 'x' }] }),
+  page('a link title over 100 characters', { ...goodPage, links: [{ title: 't'.repeat(101), url: 'https://example.com' }] }),
+  page('a link url over 2,048 characters', { ...goodPage, links: [{ title: 't', url: `https://example.com/${'u'.repeat(2048)}` }] }),
+  page('an extra link field', { ...goodPage, links: [{ title: 'x', url: 'https://example.com', onclick: 'alert(1)' }] }),
+  page('an extra page field', { ...goodPage, owner: 'someone-else' }),
+  page('a __proto__ key in a link', `{"deviceId": "${deviceId}", "name": "Ana", "links": [{"title": "x", "url": "y", "__proto__": {"polluted": 1}}]}`),
+  page('a theme over 32 characters', { ...goodPage, theme: 't'.repeat(33) }),
+  page('an account over 64 characters', { ...goodPage, account_number: '1'.repeat(65) }),
+  page('a number for the account', { ...goodPage, account_number: 1234 }),
+  page('a device id of the wrong form', { ...goodPage, deviceId: '../../etc' }),
+  page('a 2 MB body', JSON.stringify({ ...goodPage, bio: 'x'.repeat(2 * 1024 * 1024) }), 413),
+  page('text/plain', JSON.stringify(goodPage), 415, 'text/plain; charset=utf-8'),
+
+  ...['/api/links/', '/api/bio/'].flatMap((prefix) =>
+    ['short', 'x'.repeat(65), 'dev%20hostile%201', '..%2F..%2Fetc%2Fpasswd', 'dev_%3Cscript%3E', 'dev_%F0%9F%98%80_emoji'].map(
+      (id): HostileCase => ({ what: `GET ${prefix}${id.slice(0, 30)}`, method: 'GET', url: `${prefix}${id}`, status: 400 }),
+    ),
+  ),
+  { what: 'GET /api/stats with bad percent-encoding', method: 'GET', url: '/api/stats/%E0%A4%A', status: 400 },
+  { what: 'GET /api/stats with a very long code', method: 'GET', url: `/api/stats/${'A'.repeat(500)}`, status: 404 },
+  { what: 'GET /api/stats with a code of the wrong form', method: 'GET', url: '/api/stats/abc', status: 404 },
+];
+
+describe('hostile input', () => {
+  const [sqlite] = databaseTargets;
+  let service: TestService;
+
+  beforeAll(async () => {
+    if (sqlite === undefined) throw new Error('no SQLite target');
+    service = await startTestService(sqlite, { env: { BLOCKED_HOSTS: 'blocked.example' } });
+  });
+  afterAll(() => service.dispose());
+
+  it.each(cases)('refuses $what with $status', async ({ method, url, body, contentType, status }) => {
+    const type = contentType ?? 'application/json';
+    const reply = await service.app.inject({
+      method,
+      url,
+      ...(body === undefined
+        ? {}
+        : { payload: typeof body === 'string' ? body : JSON.stringify(body), headers: type === '' ? {} : { 'content-type': type } }),
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply.json()).toEqual({ error: expect.any(String) });
+    expect(reply.json().error.length).toBeGreaterThan(5);
+  });
+
+  it('is still healthy and pollution-free afterwards', async () => {
+    expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect((await service.app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ status: 'ok' });
+    const created = await service.app.inject({ method: 'POST', url: '/api/link', payload: goodLink });
+    expect(created.statusCode).toBe(201);
+    const listed = await service.app.inject({ method: 'GET', url: `/api/links/${deviceId}` });
+    // None of the refused bodies left a link behind.
+    expect(listed.json()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { VisitIncrement } from '../src/store/links-store.js';
+import { VisitBuffer } from '../src/store/visit-buffer.js';
+
+/** A stand-in for the links table: one counter per code, written after a delay like a real commit. */
+function slowTable(delayMs: number) {
+  const stored = new Map<string, number>();
+  let failNext = false;
+  return {
+    stored,
+    failOnce() {
+      failNext = true;
+    },
+    async write(increments: VisitIncrement[]) {
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      if (failNext) {
+        failNext = false;
+        throw new Error('database gone');
+      }
+      for (const { code, count } of increments) stored.set(code, (stored.get(code) ?? 0) + count);
+    },
+  };
+}
+
+describe('VisitBuffer', () => {
+  let buffer: VisitBuffer | undefined;
+  afterEach(() => buffer?.close());
+
+  it('gives exact counts to a reader that arrives while a batch is being written', async () => {
+    const table = slowTable(30);
+    const errors: unknown[] = [];
+    buffer = new VisitBuffer({ write: (batch) => table.write(batch), flushIntervalMs: 60_000, onFlushError: (error) => errors.push(error) });
+    const visits = buffer;
+    const counted = () => visits.readCounters(async () => (table.stored.get('Abc1234') ?? 0) + (visits.pendingFor('Abc1234')?.count ?? 0));
+
+    for (let index = 0; index < 5; index += 1) visits.record('Abc1234', index);
+    const flushing = visits.flush();
+    visits.record('Abc1234', 10);
+    // The batch of 5 is neither in the table nor pending while its write is under way.
+    expect(await counted()).toBe(6);
+    await flushing;
+    expect(await counted()).toBe(6);
+    expect(table.stored.get('Abc1234')).toBe(5);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the counts of a failed write for the next one, with the latest visit time', async () => {
+    const table = slowTable(1);
+    const errors: unknown[] = [];
+    const writes: VisitIncrement[][] = [];
+    buffer = new VisitBuffer({
+      write: (batch) => {
+        writes.push(batch);
+        return table.write(batch);
+      },
+      flushIntervalMs: 60_000,
+      onFlushError: (error) => errors.push(error),
+    });
+    buffer.record('Abc1234', 100);
+    buffer.record('Abc1234', 300);
+    table.failOnce();
+    await buffer.flush();
+    expect(errors).toHaveLength(1);
+    buffer.record('Abc1234', 200);
+    await buffer.close();
+    expect(table.stored.get('Abc1234')).toBe(3);
+    expect(writes.at(-1)).toEqual([{ code: 'Abc1234', count: 3, lastVisited: 300 }]);
+  });
+});
