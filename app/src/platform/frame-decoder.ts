@@ -54,6 +54,7 @@ export class FrameDecoder {
   #disposed = false;
   #broken: Error | null = null;
   #abortStart: ((error: Error) => void) | null = null;
+  #kind: 'native' | 'zxing' | null = null;
   /** Where decoding runs; rejects when no decoder can be loaded. */
   readonly ready: Promise<DecoderMode>;
 
@@ -62,8 +63,6 @@ export class FrameDecoder {
     // Callers that never decode must not see an unhandled rejection.
     this.ready.catch(() => {});
   }
-
-  #kind: 'native' | 'zxing' | null = null;
 
   /** False once disposed or once its worker has stopped. */
   get usable(): boolean {
@@ -77,6 +76,8 @@ export class FrameDecoder {
 
   async #start(): Promise<DecoderMode> {
     const native = await nativeCodeDetector();
+    // Disposed meanwhile (a view mounted and unmounted at once): start nothing.
+    if (this.#disposed) throw new Error('Disposed');
     if (!native && (await this.#startWorker())) return 'worker';
     if (this.#disposed) throw new Error('Disposed');
     const detector = native ?? (await zxingCodeDetector());
