@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime, FormatException } from './date-time';
 
 /** Epoch milliseconds of local calendar fields, built without the Date constructor's 0..99 quirk. */
@@ -247,5 +247,20 @@ describe('DateTime arithmetic and comparison', () => {
       expect(t.micros).toBeGreaterThanOrEqual(0);
       expect(t.micros).toBeLessThanOrEqual(999);
     }
+  });
+
+  it('never hands out a reading before the previous one, even when the high-resolution clock drifts', () => {
+    const wall = 1_800_000_000_000;
+    vi.spyOn(Date, 'now').mockReturnValue(wall);
+    // First the precise clock is a little ahead (its sub-millisecond part is used), then too
+    // far off to be trusted, which would fall back to the whole millisecond.
+    const precise = vi.spyOn(performance, 'now').mockReturnValue(wall + 0.9 - performance.timeOrigin);
+    const first = DateTime.now();
+    precise.mockReturnValue(wall + 5 - performance.timeOrigin);
+    const second = DateTime.now();
+    expect(second.compareTo(first)).toBeGreaterThanOrEqual(0);
+    // A real clock change backwards is not held back.
+    vi.spyOn(Date, 'now').mockReturnValue(wall - 3_600_000);
+    expect(DateTime.now().epochMillis).toBe(wall - 3_600_000);
   });
 });

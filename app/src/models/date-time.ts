@@ -79,6 +79,9 @@ export interface FromMillisOptions {
   micros?: number;
 }
 
+/** The latest clock reading handed out, in microseconds since the epoch. */
+let lastReading = 0;
+
 export class DateTime {
   /** Whole milliseconds since 1970-01-01T00:00:00Z. */
   readonly epochMillis: number;
@@ -105,16 +108,27 @@ export class DateTime {
 
   private static currentTime(isUtc: boolean): DateTime {
     const wall = Date.now();
+    let ms = wall;
+    let micros = 0;
     // The high-resolution clock supplies the sub-millisecond part, but it may drift from the
     // wall clock (it can stop while the phone sleeps), so it is used only when the two agree.
     if (typeof performance !== 'undefined' && typeof performance.timeOrigin === 'number') {
       const precise = performance.timeOrigin + performance.now();
       if (Math.abs(precise - wall) < 1) {
-        const ms = Math.floor(precise);
-        return new DateTime(ms, Math.min(999, Math.floor((precise - ms) * 1000)), isUtc);
+        ms = Math.floor(precise);
+        micros = Math.min(999, Math.floor((precise - ms) * 1000));
       }
     }
-    return new DateTime(wall, 0, isUtc);
+    // Switching between the two clocks could step back by under a millisecond; never let one
+    // reading come before the previous one for that. A real clock change (larger) goes through.
+    const reading = ms * 1000 + micros;
+    if (reading < lastReading && lastReading - reading < 2000) {
+      ms = Math.floor(lastReading / 1000);
+      micros = lastReading - ms * 1000;
+    } else {
+      lastReading = reading;
+    }
+    return new DateTime(ms, micros, isUtc);
   }
 
   /**
