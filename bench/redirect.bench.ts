@@ -41,6 +41,8 @@ const warmUpSeconds = 3;
 const roundSeconds = 4;
 const rounds = 5;
 const manyCodes = 1000;
+// Checkpoints keep the WAL near 4 MiB; growing far past that means they stopped running.
+const walLimitBytes = 64 * 1024 * 1024;
 
 type ChildMessage =
   | { type: 'ready'; port: number; codes: string[] }
@@ -156,18 +158,30 @@ async function runBench(): Promise<void> {
 
     // Both servers share the machine with the load generator; alternating short rounds and
     // taking the median keeps drift in the machine's load from favouring either side.
-    await warmUp(ceilingUrl);
-    await warmUp(serviceUrl);
+    // Warms the load generator as much as the two servers.
+    for (let pass = 0; pass < 2; pass += 1) {
+      await warmUp(ceilingUrl);
+      await warmUp(serviceUrl);
+    }
     await askPhase(service.child);
     const ceilingRuns: AutocannonResult[] = [];
     const serviceRuns: AutocannonResult[] = [];
     for (let round = 0; round < rounds; round += 1) {
-      ceilingRuns.push(await run(ceilingUrl));
-      serviceRuns.push(await run(serviceUrl));
+      // Each goes first in every other round, so neither gains from its place.
+      if (round % 2 === 0) {
+        ceilingRuns.push(await run(ceilingUrl));
+        serviceRuns.push(await run(serviceUrl));
+      } else {
+        serviceRuns.push(await run(serviceUrl));
+        ceilingRuns.push(await run(ceilingUrl));
+      }
     }
     const oneCodePhase = await askPhase(service.child);
     const ceilingRun = median(ceilingRuns);
     const oneCode = median(serviceRuns);
+    // The verdicts compare each round's pair, which cancels the load generator's own drift.
+    const ratio = medianOf(serviceRuns.map((result, index) => result.requests.average / (ceilingRuns[index]?.requests.average ?? 1)));
+    const p99Ratio = medianOf(serviceRuns.map((result, index) => result.latency.p99 / Math.max(1, ceilingRuns[index]?.latency.p99 ?? 1)));
     await stopChild(ceiling.child);
 
     await warmUp(`http://127.0.0.1:${service.port}`, service.codes);
@@ -207,8 +221,6 @@ async function runBench(): Promise<void> {
     // Every request the service took so far was a GET redirect (warm-ups included).
     const redirectsServed = spreadPhase.served;
     const counted = visits === redirectsServed;
-    const ratio = oneCode.requests.average / ceilingRun.requests.average;
-    const p99Ratio = oneCode.latency.p99 / Math.max(1, ceilingRun.latency.p99);
     const redirectRuns = [...serviceRuns, spread];
     const errors = redirectRuns.reduce((sum, result) => sum + result.errors + result.timeouts, 0);
     const not302 = redirectRuns.reduce((sum, result) => sum + result.requests.total - result['3xx'], 0);
@@ -217,10 +229,13 @@ async function runBench(): Promise<void> {
         `errors ${errors}, answers other than 302: ${not302}`,
     );
     console.log(
-      `targets: throughput ≥ 0.80 of the ceiling: ${ratio.toFixed(2)} ${ratio >= 0.8 ? 'met' : 'MISSED'}; ` +
+      `targets (median of the rounds' pairs): throughput ≥ 0.80 of the ceiling: ${ratio.toFixed(2)} ${ratio >= 0.8 ? 'met' : 'MISSED'}; ` +
         `p99 within 3× the ceiling's: ${p99Ratio.toFixed(1)}× ${p99Ratio <= 3 ? 'met' : 'MISSED'}`,
     );
-    if (!counted) process.exitCode = 1;
+    const walMax = Math.max(oneCodePhase.walMaxBytes, spreadPhase.walMaxBytes, creationPhase.walMaxBytes);
+    const walBounded = walMax <= walLimitBytes;
+    console.log(`WAL at most ${mebibytes(walMax)} during the run: ${walBounded ? 'bounded' : 'UNBOUNDED'} (limit ${mebibytes(walLimitBytes)})`);
+    if (!counted || !walBounded) process.exitCode = 1;
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -238,6 +253,11 @@ async function warmUp(url: string, codes?: string[]): Promise<void> {
 function median(runs: AutocannonResult[]): AutocannonResult {
   const sorted = [...runs].sort((a, b) => a.requests.average - b.requests.average);
   return sorted[Math.floor(sorted.length / 2)] as AutocannonResult;
+}
+
+function medianOf(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 async function totalVisits(port: number, codes: string[]): Promise<number> {

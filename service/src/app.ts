@@ -1,16 +1,19 @@
-import type { Server as HttpsServer } from 'node:https';
+import { createServer as createHttpServer, type IncomingMessage, type Server as HttpServer, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './app-context.js';
 import type { ServiceConfig } from './config.js';
 import { sendError } from './http/errors.js';
 import { logSerializers } from './http/log-serializers.js';
 import { RateLimiter, type RateLimit } from './http/rate-limiter.js';
+import { securityHeaders } from './http/security-headers.js';
 import { registerApiRoutes } from './routes/api.js';
 import { registerBioPageAssets } from './routes/bio-page.js';
 import { registerHealthRoutes } from './routes/health.js';
+import { FastRedirect } from './routes/redirect-fast-path.js';
 import { registerRedirectRoutes, sendNotFoundPage } from './routes/redirect.js';
 import { registerStaticApp } from './routes/static-app.js';
 import { BioStore } from './store/bio-store.js';
@@ -18,7 +21,6 @@ import { openDatabase } from './store/database.js';
 import { LinksStore } from './store/links-store.js';
 import { TargetCache } from './store/target-cache.js';
 import { VisitBuffer } from './store/visit-buffer.js';
-import { nonePolicy } from './views/content-security-policy.js';
 
 export interface RateLimits {
   linkCreation: RateLimit;
@@ -72,13 +74,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
   let visits: VisitBuffer | undefined;
   try {
-    const app = createServer(options);
     const clock = options.clock ?? Date.now;
     const links = new LinksStore(database);
     const limits = { ...defaultRateLimits, ...options.rateLimits };
     visits = new VisitBuffer({
       write: (increments) => links.addVisits(increments),
       flushIntervalMs: options.visitFlushIntervalMs ?? 250,
+      // The first flush comes an interval after the server exists.
       onFlushError: (error) => app.log.error({ err: error }, 'writing visit counts failed; kept for the next try'),
     });
     const context: AppContext = {
@@ -96,7 +98,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         unknownNames: new RateLimiter(limits.unknownNames, clock),
       },
     };
+    const fastRedirect = new FastRedirect(context);
+    const app = createServer(options, fastRedirect);
 
+    app.addHook('preClose', (done) => {
+      fastRedirect.stop();
+      done();
+    });
     // Runs after the server has stopped taking requests and the last ones have finished.
     app.addHook('onClose', async () => {
       await context.visits.close();
@@ -112,9 +120,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   }
 }
 
-function createServer(options: BuildAppOptions): FastifyInstance {
+function createServer(options: BuildAppOptions, fastRedirect: FastRedirect): FastifyInstance {
   const { config, logStream } = options;
-  const serverOptions: FastifyServerOptions = {
+  const headers = securityHeaders(config);
+  return Fastify({
     logger:
       options.logger === false
         ? false
@@ -124,26 +133,33 @@ function createServer(options: BuildAppOptions): FastifyInstance {
     requestIdHeader: false,
     return503OnClosing: true,
     routerOptions: { maxParamLength: 200 },
-    frameworkErrors: (error, request, reply) => sendError(error, request, reply),
-  };
-  if (config.tls === undefined) return Fastify(serverOptions);
-  // An HTTPS server takes the same routes; only its type differs.
-  const https = { cert: config.tls.cert, key: config.tls.key };
-  return Fastify({ ...serverOptions, https } as FastifyHttpsOptions<HttpsServer>) as unknown as FastifyInstance;
+    // Malformed addresses are refused before any hook runs, so they get the headers here.
+    frameworkErrors: (error, request, reply) => sendError(error, request, reply.headers(headers)),
+    // The server is ours so that known short codes are answered before the framework.
+    serverFactory: (handler, settings) => {
+      const listener = (request: IncomingMessage, response: ServerResponse) => {
+        if (!fastRedirect.handle(request, response)) handler(request, response);
+      };
+      const server =
+        config.tls === undefined ? createHttpServer(listener) : createHttpsServer({ cert: config.tls.cert, key: config.tls.key }, listener);
+      // What Fastify sets on servers it makes itself.
+      const timeouts = settings as { keepAliveTimeout?: number; requestTimeout?: number; connectionTimeout?: number };
+      server.keepAliveTimeout = timeouts.keepAliveTimeout ?? 72_000;
+      server.requestTimeout = timeouts.requestTimeout ?? 0;
+      server.setTimeout(timeouts.connectionTimeout ?? 0);
+      // An HTTPS server takes the same routes; only its type differs.
+      return server as HttpServer;
+    },
+  });
 }
 
 async function registerRoutes(app: FastifyInstance, context: AppContext, appDistDir: string): Promise<void> {
   // Only JSON bodies are accepted: anything else is a 415.
   app.removeContentTypeParser(['text/plain']);
 
-  const securityHeaders: Record<string, string> = {
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
-    'content-security-policy': nonePolicy,
-  };
-  if (context.config.tls !== undefined) securityHeaders['strict-transport-security'] = 'max-age=31536000';
+  const headers = securityHeaders(context.config);
   app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(securityHeaders);
+    reply.headers(headers);
     done();
   });
 

@@ -135,6 +135,7 @@ describe('hostile input', () => {
     });
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.json()).toEqual({ error: expect.any(String) });
     expect(reply.json().error.length).toBeGreaterThan(5);
   });

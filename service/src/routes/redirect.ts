@@ -1,5 +1,7 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.js';
+import { securityHeaders } from '../http/security-headers.js';
 import { countsAsVisit } from '../http/visit-filter.js';
 import { isShortCode } from '../store/ids.js';
 import { isSlug, reservedNames } from '../store/slug.js';
@@ -8,22 +10,34 @@ import { sendBioPage } from './bio-page.js';
 
 type NameRequest = FastifyRequest<{ Params: { name: string } }>;
 
+/** Every header of a redirect but its Location. */
+export function redirectHeaders(context: AppContext): Record<string, string> {
+  return {
+    ...securityHeaders(context.config),
+    'cache-control': 'private, no-store',
+    'referrer-policy': 'no-referrer',
+    'x-robots-tag': 'noindex',
+  };
+}
+
+/** Counts a visit in memory; HEAD, prefetches and preview bots are sent on but not counted. */
+export function recordVisit(context: AppContext, method: string | undefined, headers: IncomingHttpHeaders, code: string): void {
+  if (method === 'GET' && countsAsVisit(headers)) context.visits.record(code, context.clock());
+}
+
 /**
- * `/{name}`: a short code redirects, a slug shows its bio page. The hot path (a known code)
- * reads no database and waits for no write: the target comes from memory and the visit is
- * counted in memory, written with others a moment later.
+ * `/{name}`: a short code redirects, a slug shows its bio page. A known code reads no database
+ * and waits for no write: the target comes from memory and the visit is counted in memory,
+ * written with others a moment later. (Over HTTP, the fast path answers most of these before
+ * this route is reached, the same way.)
  */
 export function registerRedirectRoutes(app: FastifyInstance, context: AppContext): void {
-  const { targets, visits, clock, limiters } = context;
+  const { targets, limiters } = context;
+  const headers = redirectHeaders(context);
 
   const redirect = (request: NameRequest, reply: FastifyReply, code: string, target: string): FastifyReply => {
-    // HEAD, prefetches and preview bots are sent on but not counted.
-    if (request.method === 'GET' && countsAsVisit(request.headers)) visits.record(code, clock());
-    return reply
-      .header('cache-control', 'private, no-store')
-      .header('referrer-policy', 'no-referrer')
-      .header('x-robots-tag', 'noindex')
-      .redirect(target, 302);
+    recordVisit(context, request.method, request.headers, code);
+    return reply.headers(headers).redirect(target, 302);
   };
 
   const resolve = async (request: NameRequest, reply: FastifyReply, name: string): Promise<FastifyReply> => {
