@@ -41,6 +41,8 @@ const warmUpSeconds = 3;
 const roundSeconds = 4;
 const rounds = 5;
 const manyCodes = 1000;
+// The delay monitor samples the loop every few ms; what it reports beyond that is lag.
+const loopSampleMs = 5;
 // Checkpoints keep the WAL near 4 MiB; growing far past that means they stopped running.
 const walLimitBytes = 64 * 1024 * 1024;
 
@@ -81,7 +83,7 @@ async function runService(): Promise<void> {
 
   let served = 0;
   app.server.on('request', () => (served += 1));
-  const delay = monitorEventLoopDelay({ resolution: 5 });
+  const delay = monitorEventLoopDelay({ resolution: loopSampleMs });
   delay.enable();
   const walFile = path.join(dataDir, 'tavrin.db-wal');
   let walMaxBytes = 0;
@@ -93,15 +95,15 @@ async function runService(): Promise<void> {
     } catch {
       // No WAL file between checkpoints that truncated it.
     }
-  }, 50);
+  }, 100);
 
   process.on('message', (message: { type: string }) => {
     if (message.type === 'phase') {
       // Counted requests so far, then a fresh start for the next phase's loop figures.
       send({
         type: 'phase',
-        eventLoopP99Ms: delay.percentile(99) / 1e6,
-        eventLoopMaxMs: delay.max / 1e6,
+        eventLoopP99Ms: Math.max(0, delay.percentile(99) / 1e6 - loopSampleMs),
+        eventLoopMaxMs: Math.max(0, delay.max / 1e6 - loopSampleMs),
         walMaxBytes,
         rssMaxBytes,
         served,
@@ -157,8 +159,8 @@ async function runBench(): Promise<void> {
     const serviceUrl = `http://127.0.0.1:${service.port}/${firstCode}`;
 
     // Both servers share the machine with the load generator; alternating short rounds and
-    // taking the median keeps drift in the machine's load from favouring either side.
-    // Warms the load generator as much as the two servers.
+    // taking medians keeps drift in the machine's load from favouring either side. The
+    // warm-up is for the load generator as much as for the two servers.
     for (let pass = 0; pass < 2; pass += 1) {
       await warmUp(ceilingUrl);
       await warmUp(serviceUrl);
@@ -205,7 +207,7 @@ async function runBench(): Promise<void> {
       `${name.padEnd(34)} ${Math.round(run.requests.average).toString().padStart(8)} ${run.latency.p50.toFixed(0).padStart(6)} ${run.latency.p99.toFixed(0).padStart(6)} ${(run.requests.average / ceilingRun.requests.average).toFixed(2).padStart(7)}  ${extra}`;
     const mebibytes = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
     const loop = (phase: { eventLoopP99Ms: number; eventLoopMaxMs: number; walMaxBytes: number; rssMaxBytes: number }) =>
-      `loop p99 ${phase.eventLoopP99Ms.toFixed(1)} ms, max ${phase.eventLoopMaxMs.toFixed(1)} ms; ` +
+      `loop lag p99 ${phase.eventLoopP99Ms.toFixed(1)} ms, max ${phase.eventLoopMaxMs.toFixed(1)} ms; ` +
       `WAL max ${mebibytes(phase.walMaxBytes)}; RSS max ${mebibytes(phase.rssMaxBytes)}`;
 
     console.log(
@@ -213,6 +215,8 @@ async function runBench(): Promise<void> {
         `(the ${manyCodes}-code row: one round)`,
     );
     console.log(`${'server'.padEnd(34)} ${'req/s'.padStart(8)} ${'p50ms'.padStart(6)} ${'p99ms'.padStart(6)} ${'ceiling'.padStart(7)}`);
+    const pairs = serviceRuns.map((result, index) => (result.requests.average / (ceilingRuns[index]?.requests.average ?? 1)).toFixed(2));
+    console.log(`rounds, service/ceiling: ${pairs.join(' ')}`);
     console.log(row('node:http 302 from memory', ceilingRun, ''));
     console.log(row('service, one code', oneCode, loop(oneCodePhase)));
     console.log(row(`service, ${manyCodes} codes in turn`, spread, loop(spreadPhase)));

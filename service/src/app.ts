@@ -1,9 +1,8 @@
-import { createServer as createHttpServer, type IncomingMessage, type Server as HttpServer, type ServerResponse } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
+import type { Server as HttpsServer } from 'node:https';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppContext } from './app-context.js';
 import type { ServiceConfig } from './config.js';
 import { sendError } from './http/errors.js';
@@ -13,7 +12,6 @@ import { securityHeaders } from './http/security-headers.js';
 import { registerApiRoutes } from './routes/api.js';
 import { registerBioPageAssets } from './routes/bio-page.js';
 import { registerHealthRoutes } from './routes/health.js';
-import { FastRedirect } from './routes/redirect-fast-path.js';
 import { registerRedirectRoutes, sendNotFoundPage } from './routes/redirect.js';
 import { registerStaticApp } from './routes/static-app.js';
 import { BioStore } from './store/bio-store.js';
@@ -98,13 +96,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         unknownNames: new RateLimiter(limits.unknownNames, clock),
       },
     };
-    const fastRedirect = new FastRedirect(context);
-    const app = createServer(options, fastRedirect);
+    const app = createServer(options);
 
-    app.addHook('preClose', (done) => {
-      fastRedirect.stop();
-      done();
-    });
     // Runs after the server has stopped taking requests and the last ones have finished.
     app.addHook('onClose', async () => {
       await context.visits.close();
@@ -120,10 +113,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   }
 }
 
-function createServer(options: BuildAppOptions, fastRedirect: FastRedirect): FastifyInstance {
+function createServer(options: BuildAppOptions): FastifyInstance {
   const { config, logStream } = options;
   const headers = securityHeaders(config);
-  return Fastify({
+  const serverOptions: FastifyServerOptions = {
     logger:
       options.logger === false
         ? false
@@ -135,22 +128,11 @@ function createServer(options: BuildAppOptions, fastRedirect: FastRedirect): Fas
     routerOptions: { maxParamLength: 200 },
     // Malformed addresses are refused before any hook runs, so they get the headers here.
     frameworkErrors: (error, request, reply) => sendError(error, request, reply.headers(headers)),
-    // The server is ours so that known short codes are answered before the framework.
-    serverFactory: (handler, settings) => {
-      const listener = (request: IncomingMessage, response: ServerResponse) => {
-        if (!fastRedirect.handle(request, response)) handler(request, response);
-      };
-      const server =
-        config.tls === undefined ? createHttpServer(listener) : createHttpsServer({ cert: config.tls.cert, key: config.tls.key }, listener);
-      // What Fastify sets on servers it makes itself.
-      const timeouts = settings as { keepAliveTimeout?: number; requestTimeout?: number; connectionTimeout?: number };
-      server.keepAliveTimeout = timeouts.keepAliveTimeout ?? 72_000;
-      server.requestTimeout = timeouts.requestTimeout ?? 0;
-      server.setTimeout(timeouts.connectionTimeout ?? 0);
-      // An HTTPS server takes the same routes; only its type differs.
-      return server as HttpServer;
-    },
-  });
+  };
+  if (config.tls === undefined) return Fastify(serverOptions);
+  // An HTTPS server takes the same routes; only its type differs.
+  const https = { cert: config.tls.cert, key: config.tls.key };
+  return Fastify({ ...serverOptions, https } as FastifyHttpsOptions<HttpsServer>) as unknown as FastifyInstance;
 }
 
 async function registerRoutes(app: FastifyInstance, context: AppContext, appDistDir: string): Promise<void> {

@@ -1,7 +1,5 @@
-import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.js';
-import { securityHeaders } from '../http/security-headers.js';
 import { countsAsVisit } from '../http/visit-filter.js';
 import { isShortCode } from '../store/ids.js';
 import { isSlug, reservedNames } from '../store/slug.js';
@@ -10,33 +8,18 @@ import { sendBioPage } from './bio-page.js';
 
 type NameRequest = FastifyRequest<{ Params: { name: string } }>;
 
-/** Every header of a redirect but its Location. */
-export function redirectHeaders(context: AppContext): Record<string, string> {
-  return {
-    ...securityHeaders(context.config),
-    'cache-control': 'private, no-store',
-    'referrer-policy': 'no-referrer',
-    'x-robots-tag': 'noindex',
-  };
-}
-
-/** Counts a visit in memory; HEAD, prefetches and preview bots are sent on but not counted. */
-export function recordVisit(context: AppContext, method: string | undefined, headers: IncomingHttpHeaders, code: string): void {
-  if (method === 'GET' && countsAsVisit(headers)) context.visits.record(code, context.clock());
-}
-
 /**
  * `/{name}`: a short code redirects, a slug shows its bio page. A known code reads no database
  * and waits for no write: the target comes from memory and the visit is counted in memory,
- * written with others a moment later. (Over HTTP, the fast path answers most of these before
- * this route is reached, the same way.)
+ * written with others a moment later.
  */
 export function registerRedirectRoutes(app: FastifyInstance, context: AppContext): void {
-  const { targets, limiters } = context;
-  const headers = redirectHeaders(context);
+  const { targets, visits, clock, limiters } = context;
+  const headers = { 'cache-control': 'private, no-store', 'referrer-policy': 'no-referrer', 'x-robots-tag': 'noindex' };
 
   const redirect = (request: NameRequest, reply: FastifyReply, code: string, target: string): FastifyReply => {
-    recordVisit(context, request.method, request.headers, code);
+    // HEAD, prefetches and preview bots are sent on but not counted.
+    if (request.method === 'GET' && countsAsVisit(request.headers)) visits.record(code, clock());
     return reply.headers(headers).redirect(target, 302);
   };
 
