@@ -1,4 +1,5 @@
 import { isUniqueViolation, type Database } from './database.js';
+import type { BioPagesTable } from './schema.js';
 import { newId } from './ids.js';
 import { reservedNames, slugFromName, slugWithSuffix } from './slug.js';
 
@@ -93,16 +94,7 @@ export class BioStore {
   }
 }
 
-function toRecord(row: {
-  id: string;
-  device_id: string;
-  slug: string;
-  name: string;
-  bio: string;
-  links: string;
-  theme: string;
-  account_number: string | null;
-}): BioRecord {
+function toRecord(row: Omit<BioPagesTable, 'created_at' | 'updated_at'>): BioRecord {
   return {
     id: row.id,
     deviceId: row.device_id,
