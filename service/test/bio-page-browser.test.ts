@@ -1,20 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium, type Browser } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// The same browser and network flags as the app's browser tests.
+import { chromiumExecutable, quietChromiumArgs } from '../../app/e2e/support/chromium.js';
 import { databaseTargets, startTestService, type TestService } from './helpers/test-service.js';
-
-function findChromium(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'];
-  for (const candidate of candidates) {
-    if (candidate !== undefined && candidate !== '' && existsSync(candidate)) return candidate;
-  }
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  }
-}
 
 /** The few browser globals the page checks use (the service is type-checked without DOM types). */
 interface PageGlobals {
@@ -59,15 +47,8 @@ describe('the public bio page in Chromium', () => {
     if (address === null || typeof address === 'string') throw new Error('no port');
     pageUrl = `http://127.0.0.1:${address.port}/${published.json().slug}`;
     browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-      ],
+      executablePath: chromiumExecutable(),
+      args: quietChromiumArgs,
     });
   });
   afterAll(async () => {
