@@ -2,9 +2,9 @@
 // and the bare ZXing decoder on the same frames, on this page's main thread. Not part of the app.
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { DECODE_PASSES, DETECTOR_FORMATS } from '../app/src/platform/barcode-formats';
-import { FrameDecoder } from '../app/src/platform/frame-decoder';
-import { ScannerController, type FrameStats } from '../app/src/platform/scanner-controller';
+import { DECODE_PASSES, DETECTOR_FORMATS } from '../app/src/scanning/barcode-formats';
+import { FrameDecoder } from '../app/src/scanning/frame-decoder';
+import { ScannerController, type FrameStats } from '../app/src/scanning/scanner-controller';
 
 export interface PipelineRun {
   width: number;

@@ -7,7 +7,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { MorvaneTheme } from 'morvane-theme';
 import { NavigatorHost, SnackBarHost } from './navigation';
 import { afterFirstFrame, launchCheck } from './post-first-frame';
-import { HomeScreen } from './screens/home-screen';
+import { HomeScreen } from './screens/home/home-screen';
 
 /** Phone-width column: on a wide screen the app stays the size of a phone, centred. */
 export const MAX_APP_WIDTH = 480;

@@ -5,7 +5,7 @@
  */
 
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { DECODE_PASSES, DETECTOR_FORMATS, type DetectorFormat } from './barcode-formats';
+import { DECODE_PASSES, DETECTOR_FORMATS, type DetectorFormat } from '../scanning/barcode-formats';
 
 /** One code found in a frame, as the detector names it. */
 export interface RawCode {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorHost, rootNavigator } from '../navigation';
 import { mediumImpact } from '../platform/haptics';
-import type { BarcodeCapture, ScannedCode } from '../platform/scanner-controller';
+import type { BarcodeCapture, ScannedCode } from '../scanning/scanner-controller';
 import { historyProvider } from '../providers/history-provider';
 import { read, rootScope } from '../state';
 import { ScannerScreen } from './scanner-screen';
@@ -15,7 +15,7 @@ const camera = vi.hoisted(() => ({
   paused: [] as boolean[],
 }));
 
-vi.mock('../platform/scanner-controller', () => ({
+vi.mock('../scanning/scanner-controller', () => ({
   ScannerController: class {
     state = { phase: 'running', facing: 'environment' };
     addListener() {

@@ -7,7 +7,7 @@ import { BRAND_BLUE, FONT_FAMILY } from 'morvane-theme';
 import { ScanResult } from '../models/scan-result';
 import { rootNavigator } from '../navigation';
 import { mediumImpact } from '../platform/haptics';
-import { ScannerController, type BarcodeCapture } from '../platform/scanner-controller';
+import { ScannerController, type BarcodeCapture } from '../scanning/scanner-controller';
 import { historyProvider } from '../providers/history-provider';
 import { read } from '../state';
 import { ResultScreen } from './result-screen';

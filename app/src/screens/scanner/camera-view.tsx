@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 import Box from '@mui/material/Box';
 import ErrorIcon from '@mui/icons-material/Error';
 import { FONT_FAMILY } from 'morvane-theme';
-import type { BarcodeCapture, ScannerController } from '../../platform/scanner-controller';
+import type { BarcodeCapture, ScannerController } from '../../scanning/scanner-controller';
 
 export interface CameraViewProps {
   controller: ScannerController;

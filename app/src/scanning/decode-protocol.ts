@@ -1,6 +1,6 @@
 /** Messages between the frame decoder and its worker. */
 
-import type { RawCode } from './barcode-detector';
+import type { RawCode } from '../platform/barcode-detector';
 
 /** A frame moves to the worker, which closes it. */
 export type WorkerFrame = VideoFrame | ImageBitmap;

@@ -3,8 +3,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { MorvaneAboutDialog, MorvaneRateDialog, MorvaneTheme } from 'morvane-theme';
-import { NavigatorHost, rootNavigator } from '../navigation';
-import { APPLICATION_ID, PRODUCT_NAME } from '../post-first-frame';
+import { NavigatorHost, rootNavigator } from '../../navigation';
+import { APPLICATION_ID, PRODUCT_NAME } from '../../post-first-frame';
 import { openRatePrompt } from './home-actions';
 
 function renderShell() {

@@ -8,7 +8,7 @@ import type { ScanFormat, ScanValueType } from '../models/scan-result';
 import { StateNotifier } from '../state';
 import { scanFormatOf } from './barcode-formats';
 import { barcodeValueType } from './barcode-value-type';
-import { countCameras, hasTorch, openCamera, setTorch, stopStream, type CameraFacing } from './camera';
+import { countCameras, hasTorch, openCamera, setTorch, stopStream, type CameraFacing } from '../platform/camera';
 import { FrameDecoder, type DecodedFrame } from './frame-decoder';
 
 export interface ScannedCode {

@@ -5,7 +5,7 @@
  * symbology rounds.
  */
 
-import { nativeCodeDetector, zxingCodeDetector, type CodeDetector, type RawCode } from './barcode-detector';
+import { nativeCodeDetector, zxingCodeDetector, type CodeDetector, type RawCode } from '../platform/barcode-detector';
 import type { WorkerFrame, WorkerReply, WorkerRequest } from './decode-protocol';
 
 export type FrameSource = HTMLVideoElement | HTMLCanvasElement | ImageBitmap | OffscreenCanvas;

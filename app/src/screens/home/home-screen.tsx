@@ -20,7 +20,7 @@ import QrCode2 from '@mui/icons-material/QrCode2';
 import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
 import StarRateRounded from '@mui/icons-material/StarRateRounded';
 import { MorvaneAppBar } from 'morvane-theme';
-import { selectionClick } from '../platform/haptics';
+import { selectionClick } from '../../platform/haptics';
 import { openAbout, openPrivacyPolicy, openRatePrompt, openTermsOfService } from './home-actions';
 import { NavTab } from './nav-tab';
 import { CenterSlot, PulsingFab } from './pulsing-fab';
@@ -31,11 +31,11 @@ function page(load: () => Promise<ComponentType>): ComponentType {
 }
 
 const pages: readonly { name: string; Component: ComponentType }[] = [
-  { name: 'Create', Component: page(() => import('./generator-screen').then((m) => m.GeneratorScreen)) },
-  { name: 'Bio', Component: page(() => import('./bio-screen').then((m) => m.BioScreen)) },
-  { name: 'Scanner', Component: page(() => import('./scanner-screen').then((m) => m.ScannerScreen)) },
-  { name: 'Links', Component: page(() => import('./links-screen').then((m) => m.LinksScreen)) },
-  { name: 'History', Component: page(() => import('./history-screen').then((m) => m.HistoryScreen)) },
+  { name: 'Create', Component: page(() => import('../generator-screen').then((m) => m.GeneratorScreen)) },
+  { name: 'Bio', Component: page(() => import('../bio-screen').then((m) => m.BioScreen)) },
+  { name: 'Scanner', Component: page(() => import('../scanner-screen').then((m) => m.ScannerScreen)) },
+  { name: 'Links', Component: page(() => import('../links-screen').then((m) => m.LinksScreen)) },
+  { name: 'History', Component: page(() => import('../history-screen').then((m) => m.HistoryScreen)) },
 ];
 
 const SCANNER_INDEX = 2;

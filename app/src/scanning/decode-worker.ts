@@ -3,7 +3,7 @@
  * on the main thread) or ImageBitmaps; the answer names the codes found and what the frame cost.
  */
 
-import { createCodeDetector, type CodeDetector, type DetectorImage } from './barcode-detector';
+import { createCodeDetector, type CodeDetector, type DetectorImage } from '../platform/barcode-detector';
 import type { WorkerFrame, WorkerReply, WorkerRequest } from './decode-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;

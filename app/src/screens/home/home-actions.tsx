@@ -7,8 +7,8 @@ import {
   MorvaneTermsOfService,
   type SdkDisclosure,
 } from 'morvane-theme';
-import { rootNavigator } from '../navigation';
-import { APPLICATION_ID, PRODUCT_NAME } from '../post-first-frame';
+import { rootNavigator } from '../../navigation';
+import { APPLICATION_ID, PRODUCT_NAME } from '../../post-first-frame';
 
 export const VERSION = '1.0.0';
 export const DESCRIPTION = 'Scan & create QR codes, link-in-bio pages, short links, and more. Free, no signup.';
@@ -50,7 +50,7 @@ export const PERMISSIONS: readonly string[] = [
   'INTERNET - Used for link-in-bio and short link features',
 ];
 
-const loadLicenses = () => import('../open-source-licenses').then((m) => m.default);
+const loadLicenses = () => import('../../open-source-licenses').then((m) => m.default);
 
 /** The About dialog. */
 export function openAbout(): void {
