@@ -1,0 +1,193 @@
+import { useMemo } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
+import DragHandle from '@mui/icons-material/DragHandle';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import Link from '@mui/icons-material/Link';
+import LinkOff from '@mui/icons-material/LinkOff';
+import {
+  DndContext,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type Announcements,
+  type DragEndEvent,
+  type Modifier,
+  type UniqueIdentifier,
+} from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
+import { dropTarget, type EditorLink } from './editor-links';
+
+const GREY = '#9CA3AF';
+const BLUE = '#2196F3';
+const RED = '#EF4444';
+/** A phone's long-press time: a shorter touch is a scroll or a tap. */
+const LONG_PRESS_MS = 500;
+
+const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+
+export function EmptyLinks() {
+  return (
+    <MorvaneCard>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', py: '8px' }}>
+        <LinkOff aria-hidden sx={{ fontSize: 40, color: 'rgba(156,163,175,0.6)' }} />
+        <Box component="p" sx={{ ...MorvaneTextStyles.bodySmall, color: GREY, m: 0, textAlign: 'center' }}>
+          No links yet. Add your first link!
+        </Box>
+      </Box>
+    </MorvaneCard>
+  );
+}
+
+interface RowProps {
+  item: EditorLink;
+  onEdit: (item: EditorLink) => void;
+  onDelete: (item: EditorLink) => void;
+}
+
+function LinkRow({ item, onEdit, onDelete }: RowProps) {
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: item.id });
+  const { title, url } = item.link;
+  return (
+    <Box
+      ref={setNodeRef}
+      data-testid="bio-link-row"
+      data-dragging={isDragging || undefined}
+      {...listeners}
+      // The pointer and touch listeners sit on the whole row (a long press anywhere lifts it);
+      // the keyboard picks it up only from the handle, its activator.
+      onContextMenu={(e) => e.preventDefault()}
+      sx={{
+        transform: CSS.Translate.toString(transform),
+        transition,
+        position: 'relative',
+        zIndex: isDragging ? 2 : undefined,
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        touchAction: 'manipulation',
+      }}
+    >
+      <MorvaneCard
+        padding="10px 12px"
+        sx={isDragging ? { borderRadius: '12px', boxShadow: (t) => t.shadows[4], cursor: 'grabbing' } : { cursor: 'grab' }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <Box
+            ref={setActivatorNodeRef}
+            {...attributes}
+            aria-label={`Reorder ${title}`}
+            sx={{
+              display: 'flex',
+              borderRadius: '4px',
+              outline: 'none',
+              '&:focus-visible': { boxShadow: `0 0 0 2px ${BLUE}` },
+            }}
+          >
+            <DragHandle aria-hidden sx={{ fontSize: 20, color: GREY }} />
+          </Box>
+          <Box
+            aria-hidden
+            sx={{
+              width: 36,
+              height: 36,
+              flexShrink: 0,
+              borderRadius: '8px',
+              bgcolor: 'rgba(33,150,243,0.1)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Link sx={{ fontSize: 18, color: BLUE }} />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box data-testid="bio-link-title" sx={{ ...MorvaneTextStyles.label, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {title}
+            </Box>
+            <Box sx={{ ...MorvaneTextStyles.caption, color: GREY, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {url}
+            </Box>
+          </Box>
+          <IconButton size="small" aria-label={`Edit ${title}`} onClick={() => onEdit(item)}>
+            <EditOutlined sx={{ fontSize: 18 }} />
+          </IconButton>
+          <IconButton size="small" aria-label={`Delete ${title}`} onClick={() => onDelete(item)} sx={{ color: RED }}>
+            <DeleteOutline sx={{ fontSize: 18 }} />
+          </IconButton>
+        </Box>
+      </MorvaneCard>
+    </Box>
+  );
+}
+
+function announcementsFor(links: readonly EditorLink[]): Announcements {
+  const titleOf = (id: UniqueIdentifier) => links.find((l) => l.id === id)?.link.title ?? '';
+  const position = (id: UniqueIdentifier | undefined) => links.findIndex((l) => l.id === id) + 1;
+  const of = links.length;
+  return {
+    onDragStart: ({ active }) => `Picked up ${titleOf(active.id)}, position ${position(active.id)} of ${of}.`,
+    onDragOver: ({ active, over }) => (over ? `${titleOf(active.id)} moved to position ${position(over.id)} of ${of}.` : undefined),
+    onDragEnd: ({ active, over }) =>
+      over ? `${titleOf(active.id)} dropped at position ${position(over.id)} of ${of}.` : `${titleOf(active.id)} dropped.`,
+    onDragCancel: ({ active }) => `Moving cancelled. ${titleOf(active.id)} is back at position ${position(active.id)} of ${of}.`,
+  };
+}
+
+const instructions = {
+  draggable:
+    'To move a link, press Space or Enter on its handle, use the up and down arrow keys, then press Space or Enter to drop it or Escape to cancel. On a touch screen, press and hold a link, then drag it.',
+};
+
+export interface LinkListProps {
+  links: readonly EditorLink[];
+  /** `newIndex` in the list as it stood before the move (see `moveLink`). */
+  onMove: (oldIndex: number, newIndex: number) => void;
+  onEdit: (item: EditorLink) => void;
+  onDelete: (item: EditorLink) => void;
+}
+
+/** The links in their order, reordered by a long press (touch), a drag (mouse) or the keyboard. */
+export function LinkList({ links, onMove, onEdit, onDelete }: LinkListProps) {
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const ids = useMemo(() => links.map((l) => l.id), [links]);
+  const announcements = useMemo(() => announcementsFor(links), [links]);
+
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (!over) return;
+    const from = ids.indexOf(String(active.id));
+    const to = ids.indexOf(String(over.id));
+    if (from < 0 || to < 0 || from === to) return;
+    onMove(from, dropTarget(from, to));
+  };
+
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      modifiers={[verticalOnly]}
+      onDragEnd={onDragEnd}
+      accessibility={{ announcements, screenReaderInstructions: instructions }}
+    >
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <Box component="ul" aria-label="Links" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          {links.map((item) => (
+            <Box component="li" key={item.id} sx={{ display: 'block' }}>
+              <LinkRow item={item} onEdit={onEdit} onDelete={onDelete} />
+            </Box>
+          ))}
+        </Box>
+      </SortableContext>
+    </DndContext>
+  );
+}

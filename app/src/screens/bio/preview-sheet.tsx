@@ -1,0 +1,30 @@
+import { rootNavigator, SheetScrollArea } from '../../navigation';
+import { cssColor, type BioTheme } from '../../models/bio-themes';
+import type { BioLink } from '../../models/bio-page';
+import { BioPreview } from './bio-preview';
+
+export interface PreviewValues {
+  name: string;
+  bio: string;
+  links: readonly BioLink[];
+  theme: BioTheme;
+  accountNumber: string;
+}
+
+/** Opens the preview in a sheet the user drags between half and nearly all of the screen. */
+export function openPreviewSheet(values: PreviewValues): Promise<void> {
+  return rootNavigator
+    .showSheet(
+      (route) => (
+        <SheetScrollArea>
+          <BioPreview {...values} onClose={() => route.close()} />
+        </SheetScrollArea>
+      ),
+      {
+        ariaLabel: 'Preview',
+        draggable: { initial: 0.85, min: 0.5, max: 0.95 },
+        surface: cssColor(values.theme.background),
+      },
+    )
+    .then(() => undefined);
+}
