@@ -28,18 +28,16 @@ function LinkDialog({ route, mode, initial }: { route: RouteHandle<LinkInput>; m
   const [url, setUrl] = useState(initial.url);
   const { heading, action } = texts[mode];
   const withHints = mode === 'add';
-  const headingId = `link-dialog-${mode}-title`;
   return (
     <Box
       component="form"
-      aria-labelledby={headingId}
       noValidate
       onSubmit={(e) => {
         e.preventDefault();
         route.close({ title, url });
       }}
     >
-      <DialogTitle id={headingId} sx={{ ...MorvaneTextStyles.heading3 }}>
+      <DialogTitle sx={{ ...MorvaneTextStyles.heading3 }}>
         {heading}
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px !important' }}>

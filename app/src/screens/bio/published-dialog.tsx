@@ -48,7 +48,7 @@ function PublishedDialog({ address }: { address: string }) {
 
   return (
     <>
-      <DialogTitle id="published-title" sx={{ display: 'flex', alignItems: 'center', gap: '8px', ...MorvaneTextStyles.heading3 }}>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: '8px', ...MorvaneTextStyles.heading3 }}>
         <CheckCircle aria-hidden sx={{ color: GREEN }} />
         Published!
       </DialogTitle>
