@@ -5,6 +5,11 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export const DRAFT_KEY = 'tavrin_bio_draft';
 export const CACHE_KEY = 'tavrin_bio_cache';
 
+/** The rate prompt comes on later launches; tests that reload answer it beforehand. */
+export async function skipRatePrompt(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('morvane_has_rated', 'true'));
+}
+
 export async function openBio(page: Page): Promise<void> {
   await page.goto('/app/');
   await page.getByRole('button', { name: 'Bio', exact: true }).click();

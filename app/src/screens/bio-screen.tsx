@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Add from '@mui/icons-material/Add';
 import Publish from '@mui/icons-material/Publish';
 import Visibility from '@mui/icons-material/Visibility';
-import { MorvaneAppBar, MorvaneButton, MorvaneTextStyles } from 'morvane-theme';
+import { BRAND_BLUE, MorvaneAppBar, MorvaneButton, MorvaneTextStyles } from 'morvane-theme';
 import { themeById } from '../models/bio-themes';
 import { showError, useIsMounted } from '../navigation';
 import { bioProvider } from '../providers/links-provider';
@@ -90,7 +90,17 @@ export function BioScreen() {
   };
 
   return (
-    <Box data-testid="bio-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="bio-screen"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        // A ring the keyboard user can see on every button, not only the faint ripple.
+        '& .MuiButtonBase-root.Mui-focusVisible': { outline: `2px solid ${BRAND_BLUE}`, outlineOffset: '2px' },
+      }}
+    >
       <MorvaneAppBar title="Link-in-Bio" />
       <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <Box sx={{ p: '20px', pb: '32px', display: 'flex', flexDirection: 'column', gap: '20px' }}>

@@ -131,9 +131,18 @@ function announcementsFor(links: readonly EditorLink[]): Announcements {
   const titleOf = (id: UniqueIdentifier) => links.find((l) => l.id === id)?.link.title ?? '';
   const position = (id: UniqueIdentifier | undefined) => links.findIndex((l) => l.id === id) + 1;
   const of = links.length;
+  // Only real moves are told: the drag starts over its own row, which would drown the pick-up.
+  let lastOver: UniqueIdentifier | undefined;
   return {
-    onDragStart: ({ active }) => `Picked up ${titleOf(active.id)}, position ${position(active.id)} of ${of}.`,
-    onDragOver: ({ active, over }) => (over ? `${titleOf(active.id)} moved to position ${position(over.id)} of ${of}.` : undefined),
+    onDragStart: ({ active }) => {
+      lastOver = active.id;
+      return `Picked up ${titleOf(active.id)}, position ${position(active.id)} of ${of}.`;
+    },
+    onDragOver: ({ active, over }) => {
+      if (!over || over.id === lastOver) return undefined;
+      lastOver = over.id;
+      return `${titleOf(active.id)} moved to position ${position(over.id)} of ${of}.`;
+    },
     onDragEnd: ({ active, over }) =>
       over ? `${titleOf(active.id)} dropped at position ${position(over.id)} of ${of}.` : `${titleOf(active.id)} dropped.`,
     onDragCancel: ({ active }) => `Moving cancelled. ${titleOf(active.id)} is back at position ${position(active.id)} of ${of}.`,

@@ -26,7 +26,6 @@ function ThemeTile({ theme, isSelected, onSelect }: { theme: BioTheme; isSelecte
         alignItems: 'center',
         justifyContent: 'center',
         gap: '6px',
-        '&.Mui-focusVisible': { outline: '2px solid #2196F3', outlineOffset: '2px' },
       }}
     >
       <Box
