@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { MorvaneTheme } from 'morvane-theme';
+import { BioPage } from '../models/bio-page';
+import { NavigatorHost, rootNavigator } from '../navigation';
+import { BIO_DRAFT_KEY } from '../providers/bio-draft';
+import { BIO_CACHE_KEY } from '../providers/bio-notifier';
+import { bioProvider } from '../providers/links-provider';
+import { read, rootScope } from '../state';
+import { BioScreen } from './bio-screen';
+
+// The service as fetch sees it: the page load waits for the test; a publish echoes the body
+// with the fields only the service sets.
+let answerLoad: (page: Record<string, unknown> | null) => void;
+let posts: Record<string, unknown>[];
+
+function json(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+beforeEach(() => {
+  posts = [];
+  localStorage.setItem('tavrin_device_id', JSON.stringify('dev_unit_test'));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init?: RequestInit) => {
+      if (init?.method === 'POST') {
+        const body = JSON.parse(init.body as string) as Record<string, unknown>;
+        posts.push(body);
+        return Promise.resolve(json(201, { ...body, id: 'p1', slug: 'unit', url: 'https://pages.example/unit' }));
+      }
+      if (url.includes('/api/bio/')) {
+        return new Promise<Response>((resolve) => {
+          answerLoad = (page) => resolve(page ? json(200, page) : json(404, { error: 'none' }));
+        });
+      }
+      return Promise.reject(new TypeError('unexpected ' + url));
+    }),
+  );
+});
+
+afterEach(() => {
+  act(() => {
+    while (rootNavigator.depth > 0) rootNavigator.pop();
+  });
+  rootScope.reset();
+  vi.unstubAllGlobals();
+});
+
+const served = (name: string, extra: Record<string, unknown> = {}) => ({
+  deviceId: 'dev_unit_test',
+  name,
+  bio: `${name} bio`,
+  links: [{ title: `${name} link`, url: 'https://x.example' }],
+  theme: 'forest',
+  ...extra,
+});
+
+function storeAsString(key: string, value: unknown) {
+  localStorage.setItem(key, JSON.stringify(JSON.stringify(value)));
+}
+
+function seedDraft(name: string, theme = 'sunset') {
+  storeAsString(BIO_DRAFT_KEY, { name, bio: 'draft bio', account_number: 'D-1', links: [{ title: 'Draft link', url: 'd.example' }], theme });
+}
+
+async function showEditor() {
+  render(
+    <ThemeProvider theme={MorvaneTheme.light}>
+      <NavigatorHost home={<BioScreen />} />
+    </ThemeProvider>,
+  );
+  // The draft is read when the editor opens.
+  await waitFor(() => expect(nameField()).toBeInTheDocument());
+}
+
+const nameField = () => screen.getByRole('textbox', { name: 'Display Name' });
+const tile = (name: string) => within(screen.getByRole('group', { name: 'Theme' })).getByRole('button', { name });
+const titles = () => screen.queryAllByTestId('bio-link-title').map((t) => t.textContent);
+const draft = () => {
+  const text = localStorage.getItem(BIO_DRAFT_KEY);
+  return text === null ? null : (JSON.parse(JSON.parse(text) as string) as Record<string, unknown>);
+};
+
+async function publish(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: 'Publish' }));
+  await screen.findByRole('dialog', { name: 'Published!' });
+}
+
+describe('filling the editor', () => {
+  it('without a draft: the store’s page fills it once; a later page does not overwrite it', async () => {
+    await showEditor();
+    expect(nameField()).toHaveValue('');
+    expect(tile('Ocean')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('No links yet. Add your first link!')).toBeInTheDocument();
+
+    act(() => answerLoad(served('Served')));
+    await waitFor(() => expect(nameField()).toHaveValue('Served'));
+    expect(titles()).toEqual(['Served link']);
+    expect(tile('Forest')).toHaveAttribute('aria-pressed', 'true');
+    expect(draft()).toBeNull(); // filled, not typed: nothing to keep
+
+    await act(async () => {
+      await read(bioProvider).publish(BioPage.fromJson(served('Elsewhere')));
+    });
+    expect(nameField()).toHaveValue('Served');
+  });
+
+  it('with a draft: the draft fills it and a page arriving later does not overwrite it', async () => {
+    seedDraft('From draft');
+    await showEditor();
+    await waitFor(() => expect(nameField()).toHaveValue('From draft'));
+    act(() => answerLoad(served('Served')));
+    await waitFor(() => expect(read(bioProvider).state.page?.name).toBe('Served'));
+    expect(nameField()).toHaveValue('From draft');
+    expect(screen.getByRole('textbox', { name: 'Payment Account (optional)' })).toHaveValue('D-1');
+    expect(titles()).toEqual(['Draft link']);
+    expect(tile('Sunset')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('with a draft and a cached page already in the store: the draft wins', async () => {
+    storeAsString(BIO_CACHE_KEY, served('Cached'));
+    read(bioProvider); // the store starts before the editor opens, as after a visit to the tab
+    await waitFor(() => expect(read(bioProvider).state.page?.name).toBe('Cached'));
+    seedDraft('From draft');
+    await showEditor();
+    await waitFor(() => expect(nameField()).toHaveValue('From draft'));
+  });
+
+  it('what the user typed before the page came is kept, and kept in the draft', async () => {
+    const user = userEvent.setup();
+    await showEditor();
+    await user.type(nameField(), 'Typed');
+    act(() => answerLoad(served('Served')));
+    await waitFor(() => expect(read(bioProvider).state.page?.name).toBe('Served'));
+    expect(nameField()).toHaveValue('Typed');
+    expect(draft()).toMatchObject({ name: 'Typed', theme: 'ocean', links: [] });
+  });
+});
+
+describe('publishing', () => {
+  it('a blank name stops the publish before anything is sent', async () => {
+    const user = userEvent.setup();
+    await showEditor();
+    await user.type(nameField(), '   ');
+    await user.click(screen.getByRole('button', { name: 'Publish' }));
+    expect(screen.getByText('Name is required')).toBeInTheDocument();
+    expect(posts).toEqual([]);
+  });
+
+  it('sends trimmed values, no blank account, none of the service’s fields; then clears the draft', async () => {
+    storeAsString(BIO_CACHE_KEY, served('Cached', { id: 'old-id', avatar_url: 'https://a.example/me.png', account_number: '   ' }));
+    const user = userEvent.setup();
+    await showEditor();
+    await waitFor(() => expect(nameField()).toHaveValue('Cached'));
+    await user.clear(nameField());
+    await user.type(nameField(), '  Ada  ');
+    expect(draft()).toMatchObject({ name: '  Ada  ' });
+    await publish(user);
+    expect(posts).toEqual([
+      { deviceId: 'dev_unit_test', name: 'Ada', bio: 'Cached bio', links: [{ title: 'Cached link', url: 'https://x.example' }], theme: 'forest' },
+    ]);
+    expect(screen.getByTestId('published-address')).toHaveTextContent('https://pages.example/unit');
+    expect(draft()).toBeNull();
+  });
+
+  it('an edit made while the publish is under way stays in the draft', async () => {
+    let finish: () => void = () => {};
+    const user = userEvent.setup();
+    await showEditor();
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) =>
+      init?.method === 'POST' ? new Promise<Response>((resolve) => (finish = () => void realFetch(url, init).then(resolve))) : realFetch(url, init),
+    );
+    await user.type(nameField(), 'First');
+    await user.click(screen.getByRole('button', { name: 'Publish' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Publish' })).toBeDisabled());
+    expect(screen.getByRole('button', { name: 'Preview' })).toBeEnabled();
+    await user.type(nameField(), ' again');
+    act(() => finish());
+    await screen.findByRole('dialog', { name: 'Published!' });
+    expect(posts[0]).toMatchObject({ name: 'First' });
+    expect(draft()).toMatchObject({ name: 'First again' });
+  });
+
+  it.each([
+    { name: 'unchanged unless a tile is picked', pick: null, sent: 'neon' },
+    { name: 'as the picked tile', pick: 'Snow', sent: 'snow' },
+  ])('a page whose theme is unknown selects no tile and is published $name', async ({ pick, sent }) => {
+    storeAsString(BIO_CACHE_KEY, served('Cached', { theme: 'neon' }));
+    const user = userEvent.setup();
+    await showEditor();
+    await waitFor(() => expect(nameField()).toHaveValue('Cached'));
+    expect(within(screen.getByRole('group', { name: 'Theme' })).queryAllByRole('button', { pressed: true })).toHaveLength(0);
+    if (pick) await user.click(tile(pick));
+    await publish(user);
+    expect(posts[0]).toMatchObject({ theme: sent });
+  });
+});
