@@ -16,6 +16,7 @@ import {
   publishedDialog,
   rowTitles,
   rows,
+  seedDraft,
   themeTile,
 } from './support/bio-editor';
 
@@ -168,5 +169,33 @@ test.describe('Bio tab: building, previewing and publishing a page', () => {
     await expect(publishedDialog(page).getByTestId('published-address')).toHaveText(address);
     await page.keyboard.press('Escape');
     await expect(publishButton(page)).toBeEnabled();
+  });
+
+  test('the preview opens at 85 % and closes by the back action, a tap outside and a drag down', async ({ page }) => {
+    await seedDraft(page, [{ title: 'One', url: 'https://one.example' }]);
+    await openBio(page);
+    const sheet = previewSheet(page);
+    const viewport = page.viewportSize()!;
+
+    await previewButton(page).click();
+    await expect(sheet).toBeVisible();
+    await expect.poll(async () => Math.round(((await sheet.boundingBox())!.height / viewport.height) * 100)).toBe(85);
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+
+    await previewButton(page).click();
+    await expect(sheet).toBeVisible();
+    await page.mouse.click(viewport.width / 2, 40); // the dimmed strip above the sheet
+    await expect(sheet).toHaveCount(0);
+
+    await previewButton(page).click();
+    await expect(sheet).toBeVisible();
+    const top = (await sheet.boundingBox())!.y;
+    await page.mouse.move(viewport.width / 2, top + 60);
+    await page.mouse.down();
+    for (let y = top + 60; y < viewport.height - 20; y += 40) await page.mouse.move(viewport.width / 2, y);
+    await page.mouse.up();
+    await expect(sheet).toHaveCount(0);
+    await expect(previewButton(page)).toBeVisible();
   });
 });

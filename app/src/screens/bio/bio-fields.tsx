@@ -68,7 +68,7 @@ export function BioField({ value, onChange }: Omit<FieldProps, 'id' | 'label'>) 
         placeholder="Tell people about yourself..."
         helperText={`${value.length}/${BIO_MAX_LENGTH}`}
         slotProps={{
-          input: { startAdornment: icon(<Notes sx={{ color: ICON_GREY }} />, true), sx: { pl: '14px', '& textarea': { p: 0 } } },
+          input: { startAdornment: icon(<Notes sx={{ color: ICON_GREY }} />, true), sx: { pl: '14px', '& textarea': { p: 0, pl: '16px' } } },
           htmlInput: { maxLength: BIO_MAX_LENGTH, autoCapitalize: 'sentences' },
           formHelperText: { sx: { textAlign: 'right', mx: '4px' } },
         }}
