@@ -2,9 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { backgroundOf, openBio, previewButton, previewSheet, publishButton, publishedDialog, seedDraft, themeTile } from './support/bio-editor';
 
-// axe is injected as an inline script, which the service's content security policy refuses.
-test.use({ bypassCSP: true });
-
 const SAMPLE_LINKS = [
   { title: 'Portfolio', url: 'https://portfolio.example/work' },
   { title: 'A title long enough to wrap onto a second line in the preview card', url: 'https://example.org/a/very/long/path/that/cannot/fit/on/one/line' },
