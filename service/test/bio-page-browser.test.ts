@@ -21,7 +21,7 @@ const payloads = {
 const links = [
   { title: '<b onmouseover="window.__pwned = \'title\'">bold</b>', url: 'javascript:window.__pwned = "link"' },
   { title: 'Data', url: 'data:text/html,<script>alert(1)</script>' },
-  { title: 'Tabbed', url: 'java\tscript:alert(1)' },
+  { title: 'Spaced', url: ' JaVaScRiPt:window.__pwned = "spaced"' },
   { title: 'Quote "break', url: 'https://example.com/" onclick="window.__pwned = \'quote\'' },
   { title: 'Bare host', url: 'shop.example.com/ana' },
   { title: 'Mail', url: 'mailto:ana@example.com' },

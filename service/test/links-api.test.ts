@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { phoneBrowser } from './helpers/agents.js';
 import { databaseTargets, publicBaseUrl, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
 
 const utcMillis = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -13,6 +14,7 @@ for (const target of databaseTargets) {
     });
     afterAll(() => service.dispose());
 
+    const visit = (code: string) => service.app.inject({ method: 'GET', url: `/${code}`, headers: { 'user-agent': phoneBrowser } });
     const createLink = (payload: Record<string, unknown>) =>
       service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, ...payload } });
 
@@ -56,7 +58,7 @@ for (const target of databaseTargets) {
       // Two links made in the same millisecond still list in creation order.
       codes.push((await createLink({ deviceId, url: 'https://example.com/four' })).json().short_code);
       now += 500;
-      await service.app.inject({ method: 'GET', url: `/${codes[1]}` });
+      await visit(codes[1] ?? '');
 
       const listed = await service.app.inject({ method: 'GET', url: `/api/links/${deviceId}` });
       expect(listed.statusCode).toBe(200);
@@ -76,7 +78,7 @@ for (const target of databaseTargets) {
       expect((await service.app.inject({ method: 'GET', url: `/api/stats/${code}` })).json()).toEqual({ visits: 0, last_visited: null });
 
       now += 60_000;
-      for (let visit = 0; visit < 3; visit += 1) await service.app.inject({ method: 'GET', url: `/${code}` });
+      for (let count = 0; count < 3; count += 1) await visit(code);
       const stats = await service.app.inject({ method: 'GET', url: `/api/stats/${code}` });
       expect(stats.statusCode).toBe(200);
       expect(stats.json()).toEqual({ visits: 3, last_visited: new Date(now).toISOString() });
@@ -89,7 +91,7 @@ for (const target of databaseTargets) {
 
     it('keeps counted visits across a clean restart', async () => {
       const { short_code: code } = (await createLink({ url: 'https://example.com/restart' })).json();
-      for (let visit = 0; visit < 5; visit += 1) await service.app.inject({ method: 'GET', url: `/${code}` });
+      for (let count = 0; count < 5; count += 1) await visit(code);
       // The flush interval is a minute: only the shutdown writes these.
       const app = await service.restart();
       expect((await app.inject({ method: 'GET', url: `/api/stats/${code}` })).json().visits).toBe(5);

@@ -29,7 +29,7 @@ describe('VisitBuffer', () => {
   it('gives exact counts to a reader that arrives while a batch is being written', async () => {
     const table = slowTable(30);
     const errors: unknown[] = [];
-    buffer = new VisitBuffer({ write: (batch) => table.write(batch), flushIntervalMs: 60_000, onFlushError: (error) => errors.push(error) });
+    buffer = new VisitBuffer({ write: (batch) => table.write(batch), maxDelayMs: 120_000, onFlushError: (error) => errors.push(error) });
     const visits = buffer;
     const counted = () => visits.readCounters(async () => (table.stored.get('Abc1234') ?? 0) + (visits.pendingFor('Abc1234')?.count ?? 0));
 
@@ -53,7 +53,7 @@ describe('VisitBuffer', () => {
         writes.push(batch);
         return table.write(batch);
       },
-      flushIntervalMs: 60_000,
+      maxDelayMs: 120_000,
       onFlushError: (error) => errors.push(error),
     });
     buffer.record('Abc1234', 100);
