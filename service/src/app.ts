@@ -51,6 +51,8 @@ export interface BuildAppOptions {
   rateLimits?: Partial<RateLimits>;
   /** Test only: the cap on one address's open connections in place of the default. */
   connectionsPerAddress?: number;
+  /** Test only: the deadline for a whole request to arrive (ms), 10 s by default. */
+  requestTimeoutMs?: number;
   /** Test only, PostgreSQL: a schema of its own, created when missing. */
   postgresSchema?: string;
   /** Structured logs to stdout at `config.logLevel`; tests turn them off. */
@@ -63,10 +65,7 @@ export const defaultAppDistDir = fileURLToPath(new URL('../../app/dist', import.
 
 const bodyLimitBytes = 64 * 1024;
 // A whole request, headers and body (at most 64 KiB), must arrive within this time.
-const requestTimeoutMs = 10_000;
-// Node checks the request deadline only this often (30 s by default, which would let a slow
-// client stay for up to 40 s).
-const timeoutCheckIntervalMs = 1_000;
+const defaultRequestTimeoutMs = 10_000;
 // Longer than the idle timeout of common load balancers (60 s), so they close first.
 const keepAliveTimeoutMs = 72_000;
 // No connection stays silent longer than this, whatever it is doing.
@@ -130,6 +129,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const app = createServer(options, headers);
     limitConnectionsPerAddress(app.server as HttpServer, options.connectionsPerAddress ?? scaled.connectionsPerAddress, config.trustProxy);
 
+    // Node stops checking request deadlines once the server closes, so a client still sending
+    // would hold the shutdown for ever: it gets one more deadline, then every connection goes.
+    app.addHook('preClose', (done) => {
+      const server = app.server as HttpServer;
+      const cutOff = setTimeout(() => server.closeAllConnections(), options.requestTimeoutMs ?? defaultRequestTimeoutMs);
+      cutOff.unref();
+      server.once('close', () => clearTimeout(cutOff));
+      done();
+    });
     // Runs after the server has stopped taking requests and the last ones have finished.
     app.addHook('onClose', async () => {
       await context.visits.close();
@@ -147,7 +155,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
 function createServer(options: BuildAppOptions, headers: Record<string, string>): FastifyInstance {
   const { config, logStream } = options;
-  const timeouts = { connectionsCheckingInterval: timeoutCheckIntervalMs, headersTimeout: requestTimeoutMs, requestTimeout: requestTimeoutMs };
+  const requestTimeout = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
+  const timeouts = {
+    // Node checks the deadline only this often (30 s by default, which would let a slow client
+    // stay for up to 40 s).
+    connectionsCheckingInterval: Math.min(1_000, Math.ceil(requestTimeout / 5)),
+    headersTimeout: requestTimeout,
+    requestTimeout,
+  };
   const serverOptions: FastifyHttpOptions<HttpServer> = {
     logger:
       options.logger === false
@@ -159,7 +174,7 @@ function createServer(options: BuildAppOptions, headers: Record<string, string>)
     // One hop: the peer is the proxy, and the right-most X-Forwarded-For entry is the client.
     trustProxy: config.trustProxy === 1 ? (_address: string, hop: number) => hop < 1 : config.trustProxy,
     bodyLimit: bodyLimitBytes,
-    requestTimeout: requestTimeoutMs,
+    requestTimeout,
     keepAliveTimeout: keepAliveTimeoutMs,
     connectionTimeout: idleTimeoutMs,
     http: timeouts,

@@ -74,3 +74,35 @@ for (const target of databaseTargets) {
     });
   });
 }
+
+describe('links on the public page', () => {
+  it('leaves a link to a blocked host or back into the service as plain text', async () => {
+    const [sqlite] = databaseTargets;
+    if (sqlite === undefined) throw new Error('no SQLite target');
+    const service = await startTestService(sqlite, { env: { BLOCKED_HOSTS: 'blocked.example' } });
+    try {
+      const links = [
+        { title: 'Blocked', url: 'https://login.blocked.example/x' },
+        { title: 'Bare blocked', url: 'blocked.example/path' },
+        { title: 'Loop', url: `${publicBaseUrl}/Abc1234` },
+        { title: 'Loop by Host', url: 'http://pages.tavrin.example/Abc1234' },
+        { title: 'Fine', url: 'https://shop.example.com/' },
+      ];
+      const published = await service.app.inject({
+        method: 'POST',
+        url: '/api/bio',
+        payload: { deviceId: 'dev_page_links_1', name: 'Links', links },
+      });
+      const slug = published.json().slug as string;
+      const shown = await service.app.inject({ method: 'GET', url: `/${slug}`, headers: { host: 'pages.tavrin.example' } });
+      expect(shown.statusCode).toBe(200);
+      const hrefs = [...shown.body.matchAll(/<a class="link" href="([^"]*)"/g)].map((match) => match[1]);
+      expect(hrefs).toEqual(['https://shop.example.com/']);
+      // Still shown, as text.
+      for (const link of links) expect(shown.body).toContain(link.title);
+      expect(shown.headers['x-content-type-options']).toBe('nosniff');
+    } finally {
+      await service.dispose();
+    }
+  });
+});
