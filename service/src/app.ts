@@ -1,9 +1,7 @@
-import type { Server as HttpServer } from 'node:http';
-import type { Server as HttpsServer } from 'node:https';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyHttpOptions, type FastifyHttpsOptions, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppContext } from './app-context.js';
 import type { ServiceConfig } from './config.js';
 import { clientErrorHandler } from './http/client-errors.js';
@@ -127,12 +125,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       },
     };
     const app = createServer(options, headers);
-    limitConnectionsPerAddress(app.server as HttpServer, options.connectionsPerAddress ?? scaled.connectionsPerAddress, config.trustProxy);
+    limitConnectionsPerAddress(app.server, options.connectionsPerAddress ?? scaled.connectionsPerAddress, config.trustProxy);
 
     // Node stops checking request deadlines once the server closes, so a client still sending
     // would hold the shutdown for ever: it gets one more deadline, then every connection goes.
     app.addHook('preClose', (done) => {
-      const server = app.server as HttpServer;
+      const { server } = app;
       const cutOff = setTimeout(() => server.closeAllConnections(), options.requestTimeoutMs ?? defaultRequestTimeoutMs);
       cutOff.unref();
       server.once('close', () => clearTimeout(cutOff));
@@ -163,7 +161,8 @@ function createServer(options: BuildAppOptions, headers: Record<string, string>)
     headersTimeout: requestTimeout,
     requestTimeout,
   };
-  const serverOptions: FastifyHttpOptions<HttpServer> = {
+  // Shared by the HTTP and HTTPS servers (neither sets a server factory, whose type differs).
+  const serverOptions: Omit<FastifyServerOptions, 'serverFactory'> = {
     logger:
       options.logger === false
         ? false
@@ -177,18 +176,19 @@ function createServer(options: BuildAppOptions, headers: Record<string, string>)
     requestTimeout,
     keepAliveTimeout: keepAliveTimeoutMs,
     connectionTimeout: idleTimeoutMs,
-    http: timeouts,
     requestIdHeader: false,
     return503OnClosing: true,
     routerOptions: { maxParamLength: 200 },
     clientErrorHandler: clientErrorHandler(headers),
     // Malformed addresses are refused before any hook runs.
-    frameworkErrors: (error, request, reply) => sendError(error, request, reply.headers(headers)),
+    frameworkErrors: (error, request, reply) => {
+      void sendError(error, request, reply.headers(headers));
+    },
   };
-  if (config.tls === undefined) return Fastify(serverOptions);
+  if (config.tls === undefined) return Fastify({ ...serverOptions, http: timeouts });
   // An HTTPS server takes the same routes; only its type differs.
   const https = { cert: config.tls.cert, key: config.tls.key, ...timeouts };
-  return Fastify({ ...serverOptions, https } as FastifyHttpsOptions<HttpsServer>) as unknown as FastifyInstance;
+  return Fastify({ ...serverOptions, https });
 }
 
 async function registerRoutes(app: FastifyInstance, context: AppContext, appDistDir: string): Promise<void> {
@@ -205,7 +205,10 @@ async function registerRoutes(app: FastifyInstance, context: AppContext, appDist
 
   // A short-link hit pays only for what it needs: its scope has no hooks and no compression,
   // and the redirect sets every header itself.
-  await app.register(async (scope) => registerRedirectRoutes(scope, context));
+  await app.register((scope, _options, done) => {
+    registerRedirectRoutes(scope, context);
+    done();
+  });
 
   await app.register(async (scope) => {
     scope.addHook('onRequest', (_request, reply, done) => {
@@ -215,7 +218,10 @@ async function registerRoutes(app: FastifyInstance, context: AppContext, appDist
     await scope.register(fastifyCompress, { globalDecompression: false, encodings: ['br', 'gzip'] });
     registerHealthRoutes(scope, context);
     registerBioPageAssets(scope);
-    await scope.register(async (api) => registerApiRoutes(api, context));
+    await scope.register((api, _options, done) => {
+      registerApiRoutes(api, context);
+      done();
+    });
     await scope.register(async (pwa) => registerStaticApp(pwa, appDistDir));
   });
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseTargets, startTestService, type TestService } from './helpers/test-service.js';
+import { errorBody, type BioJson } from './helpers/replies.js';
 
 interface HostileCase {
   what: string;
@@ -136,8 +137,8 @@ describe('hostile input', () => {
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
-    expect(reply.json()).toEqual({ error: expect.any(String) });
-    expect(reply.json().error.length).toBeGreaterThan(5);
+    expect(reply.json()).toEqual(errorBody);
+    expect(reply.json<{ error: string }>().error.length).toBeGreaterThan(5);
   });
 
   it('is still healthy and pollution-free afterwards', async () => {
@@ -177,22 +178,22 @@ for (const target of databaseTargets) {
     afterAll(() => service.dispose());
 
     const cases = [
-      ...linkFields.map((field) => ({ url: '/api/link', body: goodLink as Record<string, unknown>, field })),
-      ...pageFields.map((field) => ({ url: '/api/bio', body: fullPage as Record<string, unknown>, field })),
+      ...linkFields.map((field) => ({ url: '/api/link', body: goodLink, field })),
+      ...pageFields.map((field) => ({ url: '/api/bio', body: fullPage, field })),
     ];
     it.each(cases.flatMap((entry) => ['\u0000', '\u0001', '\u001b', '\u007f', '\t'].map((insert) => ({ ...entry, insert, name: `${entry.url} ${entry.field.join('.')} ${JSON.stringify(insert)}` }))))(
       'refuses $name with 400',
       async ({ url, body, field, insert }) => {
         const reply = await service.app.inject({ method: 'POST', url, payload: withText(body, field, insert) });
         expect(reply.statusCode).toBe(400);
-        expect(reply.json()).toEqual({ error: expect.any(String) });
+        expect(reply.json()).toEqual(errorBody);
       },
     );
 
     it('keeps line breaks in a bio, and refuses them in one-line fields', async () => {
       const published = await service.app.inject({ method: 'POST', url: '/api/bio', payload: { ...fullPage, bio: 'Line one\nLine two\r\nthree' } });
       expect(published.statusCode).toBe(201);
-      expect(published.json().bio).toBe('Line one\nLine two\r\nthree');
+      expect(published.json<BioJson>().bio).toBe('Line one\nLine two\r\nthree');
       for (const field of [['name'], ['links', 0, 'title'], ['account_number']]) {
         expect((await service.app.inject({ method: 'POST', url: '/api/bio', payload: withText(fullPage, field, '\n') })).statusCode).toBe(400);
       }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseTargets, startTestService, type TestService } from './helpers/test-service.js';
+import { errorBody } from './helpers/replies.js';
 
 describe('per-address limits', () => {
   const [sqlite] = databaseTargets;
@@ -28,7 +29,7 @@ describe('per-address limits', () => {
     const refused = await send(3);
     expect(refused.statusCode).toBe(429);
     expect(refused.headers['retry-after']).toBe('60');
-    expect(refused.json()).toEqual({ error: expect.any(String) });
+    expect(refused.json()).toEqual(errorBody);
     now += 60_000;
     expect((await send(4)).statusCode).toBeLessThan(300);
   });

@@ -2,14 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneBrowser } from './helpers/agents.js';
 import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
+import { errorBody, type LinkJson, type StatsJson } from './helpers/replies.js';
 
 async function createCode(app: FastifyInstance, url = 'https://example.com/landing'): Promise<string> {
   const reply = await app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url } });
-  return reply.json().short_code as string;
+  return reply.json<LinkJson>().short_code;
 }
 
 async function visitsOf(app: FastifyInstance, code: string): Promise<number> {
-  return (await app.inject({ method: 'GET', url: `/api/stats/${code}` })).json().visits as number;
+  return (await app.inject({ method: 'GET', url: `/api/stats/${code}` })).json<StatsJson>().visits;
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -121,7 +122,7 @@ describe('guessing codes', () => {
     expect(refused.headers['x-content-type-options']).toBe('nosniff');
     const stats = await get('/api/stats/Ccccccc');
     expect(stats.statusCode).toBe(429);
-    expect(stats.json()).toEqual({ error: expect.any(String) });
+    expect(stats.json()).toEqual(errorBody);
 
     // Everyone else behind the same address still reaches every link and its numbers.
     const redirect = await get(`/${code}`);

@@ -3,6 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneBrowser } from './helpers/agents.js';
 import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
+import { errorBody, type LinkJson } from './helpers/replies.js';
 
 /** Everything the server sends on a raw connection until it closes it. */
 interface RawConnection {
@@ -60,7 +61,7 @@ describe('slow and hostile connections', () => {
     if (address === null || typeof address === 'string') throw new Error('no port');
     port = address.port;
     const created = await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/slow' } });
-    code = created.json().short_code as string;
+    code = created.json<LinkJson>().short_code;
   });
   afterAll(() => service.dispose());
 
@@ -75,7 +76,7 @@ describe('slow and hostile connections', () => {
     });
     expect(response.headers['content-security-policy']).toContain("default-src 'none'");
     expect(response.headers['content-type']).toMatch(/^application\/json/);
-    expect(JSON.parse(response.body)).toEqual({ error: expect.any(String) });
+    expect(JSON.parse(response.body)).toEqual(errorBody);
   };
 
   it.each([

@@ -31,7 +31,7 @@ describe('VisitBuffer', () => {
     const errors: unknown[] = [];
     buffer = new VisitBuffer({ write: (batch) => table.write(batch), maxDelayMs: 120_000, onFlushError: (error) => errors.push(error) });
     const visits = buffer;
-    const counted = () => visits.readCounters(async () => (table.stored.get('Abc1234') ?? 0) + (visits.pendingFor('Abc1234')?.count ?? 0));
+    const counted = () => visits.readCounters(() => Promise.resolve((table.stored.get('Abc1234') ?? 0) + (visits.pendingFor('Abc1234')?.count ?? 0)));
 
     for (let index = 0; index < 5; index += 1) visits.record('Abc1234', index);
     const flushing = visits.flush();
