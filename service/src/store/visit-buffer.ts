@@ -47,11 +47,9 @@ export class VisitBuffer {
   record(code: string, at: number): void {
     const entry = this.pending.get(code);
     if (entry === undefined) {
-      if (this.pending.size === 0) {
-        this.oldestAt = this.now();
-        this.schedule();
-      }
+      if (this.pending.size === 0) this.oldestAt = this.now();
       this.pending.set(code, { count: 1, lastVisited: at });
+      this.schedule();
     } else {
       entry.count += 1;
       if (at > entry.lastVisited) entry.lastVisited = at;
