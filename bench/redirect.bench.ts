@@ -16,8 +16,10 @@ import { fileURLToPath } from 'node:url';
 const connections = 50;
 const generatorThreads = 4;
 const warmUpSeconds = 3;
-const roundSeconds = 6;
-const rounds = 3;
+// Many short rounds, taken in turn: a burst of other work on the machine then lands on every
+// server alike rather than on one of them.
+const roundSeconds = 3;
+const rounds = 9;
 const manyCodes = 1000;
 // The delay monitor samples the loop every few ms; what it reports beyond that is lag.
 const loopSampleMs = 5;
@@ -134,7 +136,9 @@ function runCeiling(): void {
 async function runFastify(): Promise<void> {
   const { default: Fastify } = await import('fastify');
   const app = Fastify({ logger: false });
-  app.get('/:name', (_request, reply) => reply.code(302).headers(redirectHeaders).send());
+  app.get('/:name', (_request, reply) => {
+    reply.code(302).headers(redirectHeaders).send();
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   send({ type: 'ready', port: typeof address === 'object' && address !== null ? address.port : 0, codes: ['fastify'] });
@@ -208,11 +212,8 @@ function processCpuSeconds(pid: number | undefined): number | undefined {
 
 function runWrk(port: number, pathsFile: string, scriptFile: string, seconds: number): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      'wrk',
-      ['-t', String(generatorThreads), '-c', String(connections), '-d', `${seconds}s`, '--latency', '-s', scriptFile, `http://127.0.0.1:${port}`, '--', pathsFile],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
+    const wrkArgs = ['-t', String(generatorThreads), '-c', String(connections), '-d', `${seconds}s`, '--latency', '-s', scriptFile, `http://127.0.0.1:${port}`, '--', pathsFile];
+    const child = spawn('wrk', wrkArgs, { stdio: ['ignore', 'pipe', 'inherit'] });
     let output = '';
     let cpuSeconds = 0;
     const started = performance.now();
@@ -301,7 +302,8 @@ async function runBench(): Promise<void> {
     for (const target of targets) await load(target.child.port, target.paths, warmUpSeconds);
     const runs = targets.map(() => [] as Array<{ load: LoadResult; phase: Phase }>);
     for (let round = 0; round < rounds; round += 1) {
-      const order = round % 2 === 0 ? [0, 1, 2] : [2, 1, 0];
+      // Each takes every place in turn, so none gains from its place.
+      const order = [[0, 1, 2], [1, 2, 0], [2, 0, 1]][round % 3] ?? [0, 1, 2];
       for (const index of order) {
         const target = targets[index];
         if (target === undefined) continue;

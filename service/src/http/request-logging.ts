@@ -47,4 +47,9 @@ export class RequestLogController extends LogController {
   override headersAlreadySent(_error: Error, request: FastifyRequest, reply: FastifyReply): void {
     reply.log.warn({ req: request }, 'reply was already sent');
   }
+
+  // Fastify's own message for this one quotes the raw path.
+  override replyAlreadySent(_error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    reply.log.warn({ req: request }, 'reply was already sent');
+  }
 }

@@ -23,10 +23,10 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
     'x-robots-tag': 'noindex',
   };
 
-  const redirect = (request: NameRequest, reply: FastifyReply, code: string, target: string): FastifyReply => {
+  const redirect = (request: NameRequest, reply: FastifyReply, code: string, target: string): void => {
     // HEAD, prefetches and bots are sent on but not counted.
     if (request.method === 'GET' && countsAsVisit(request.headers)) visits.record(code, clock());
-    return reply.code(302).headers(redirectHeaders).header('location', target).send();
+    reply.code(302).headers(redirectHeaders).header('location', target).send();
   };
 
   const resolve = async (request: NameRequest, reply: FastifyReply, name: string): Promise<FastifyReply> => {
@@ -34,7 +34,8 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
       const target = await context.links.findTarget(name);
       if (target !== undefined) {
         targets.set(name, target);
-        return redirect(request, reply, name, target);
+        redirect(request, reply, name, target);
+        return reply;
       }
     } else if (isSlug(name) && !reservedNames.has(name)) {
       const page = await context.bioPages.findBySlug(name);
@@ -54,8 +55,10 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
   app.get<{ Params: { name: string } }>('/:name', (request, reply) => {
     const { name } = request.params;
     const target = targets.get(name);
-    if (target !== undefined) return redirect(request, reply, name, target);
-    return resolve(request, reply, name);
+    // Sent here and nothing returned: a returned reply is awaited, which costs every hit a
+    // promise and listeners on the response.
+    if (target !== undefined) redirect(request, reply, name, target);
+    else return resolve(request, reply, name);
   });
 }
 
