@@ -277,7 +277,8 @@ async function runAutocannon(port: number, paths: string[], seconds: number, ext
 
 async function runBench(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrin-bench-'));
-  const useWrk = hasWrk();
+  // TAVRIN_BENCH_GENERATOR=autocannon tries the fallback where wrk is installed.
+  const useWrk = process.env.TAVRIN_BENCH_GENERATOR !== 'autocannon' && hasWrk();
   const scriptFile = path.join(dataDir, 'paths.lua');
   writeFileSync(scriptFile, wrkScript);
   const load = (port: number, paths: string[], seconds: number): Promise<LoadResult> => {
@@ -368,7 +369,7 @@ async function runBench(): Promise<void> {
 
     const generator = useWrk
       ? `wrk, ${generatorThreads} threads`
-      : `autocannon with ${generatorThreads} workers (wrk is not installed: apt-get install wrk for the stronger generator)`;
+      : `autocannon with ${generatorThreads} workers (wrk not found or not chosen: apt-get install wrk for the stronger generator)`;
     console.log(
       `\nRedirects, ${connections} connections, SQLite, load from ${generator}; ` +
         `median of ${rounds} alternating ${roundSeconds} s rounds (the ${manyCodes}-code row: one round)`,
@@ -382,7 +383,11 @@ async function runBench(): Promise<void> {
       `${'link creation (POST /api/link)'.padEnd(34)} ${Math.round(creations.requests.average).toString().padStart(8)} ` +
         `${creations.latency.p50.toFixed(2).padStart(7)} ${creations.latency.p99.toFixed(2).padStart(7)} ${''.padStart(7)} ${''.padStart(10)}  ${loop(creationPhase)}`,
     );
-    console.log(`rounds, service/ceiling: ${pairs.map((pair) => pair.toFixed(2)).join(' ')}; Fastify/ceiling: ${fastifyRatio.toFixed(2)}`);
+    console.log(
+      `rounds, service/ceiling: ${pairs.map((pair) => pair.toFixed(2)).join(' ')} (median ${ratio.toFixed(2)}; ` +
+        `of the median rates ${(serviceRun.rate / ceilingRun.rate).toFixed(2)}); Fastify/ceiling: ${fastifyRatio.toFixed(2)}; service/Fastify: ` +
+        `${median(serviceRuns.map((run, index) => run.load.rate / (fastifyRuns[index]?.load.rate ?? 1))).toFixed(2)}`,
+    );
     console.log(
       `load generator: ${ceilingRun.generatorCores.toFixed(1)} cores busy while driving the ceiling (of ${availableParallelism()} on this machine), ` +
         `the server ${serverCpu(ceilingRuns)}: the server, not the generator, sets the ceiling`,
