@@ -43,6 +43,7 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR,
       PUBLIC_BASE_URL: baseURL,
       LOG_LEVEL: 'warn',
+      RATE_LIMITS: 'off',
     },
   },
 });

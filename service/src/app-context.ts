@@ -15,11 +15,11 @@ export interface AppContext {
   bioPages: BioStore;
   visits: VisitBuffer;
   targets: TargetCache;
+  /** The headers every response carries; pages and the PWA replace the CSP with their own. */
+  securityHeaders: Readonly<Record<string, string>>;
   limiters: {
     linkCreation: RateLimiter;
     bioPublish: RateLimiter;
-    /** Device-id look-ups that found nothing. */
-    deviceMisses: RateLimiter;
     /** Short codes and slugs that lead nowhere (redirects and stats). */
     unknownNames: RateLimiter;
   };

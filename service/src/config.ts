@@ -14,11 +14,19 @@ export interface ServiceConfig {
   /** Absolute path of the folder that holds the SQLite file. */
   dataDir: string;
   tls: { cert: Buffer; key: Buffer } | undefined;
-  /** `false`, `true` (trust every proxy) or the addresses/CIDRs of the trusted proxies. */
-  trustProxy: boolean | string;
+  /**
+   * `false`, `1` (trust the one proxy in front, whatever its address: the client is the
+   * right-most `X-Forwarded-For` entry) or the addresses/CIDRs of the trusted proxies.
+   */
+  trustProxy: false | 1 | string;
   logLevel: LogLevel;
   /** Hosts (and their subdomains) that short links may not point at. */
   blockedHosts: string[];
+  /**
+   * Scale of every per-address limit: 1 as documented, a larger factor for load tests, or
+   * `'off'` for none at all (browser tests and benchmarks only).
+   */
+  rateLimits: number | 'off';
 }
 
 /** A setting with a bad value; the message names it. */
@@ -58,8 +66,9 @@ export function loadConfig(
   const trustProxy = parseTrustProxy(read('TRUST_PROXY'));
   const logLevel = parseLogLevel(read('LOG_LEVEL'));
   const blockedHosts = parseBlockedHosts(read('BLOCKED_HOSTS'));
+  const rateLimits = parseRateLimits(read('RATE_LIMITS'));
 
-  return { port, host, publicBaseUrl, databaseUrl, dataDir, tls, trustProxy, logLevel, blockedHosts };
+  return { port, host, publicBaseUrl, databaseUrl, dataDir, tls, trustProxy, logLevel, blockedHosts, rateLimits };
 }
 
 function parsePort(value: string | undefined): number {
@@ -143,11 +152,12 @@ function readPem(setting: string, file: string, cwd: string): Buffer {
   return contents;
 }
 
-function parseTrustProxy(value: string | undefined): boolean | string {
+function parseTrustProxy(value: string | undefined): ServiceConfig['trustProxy'] {
   if (value === undefined) return false;
   const word = value.toLowerCase();
   if (['0', 'false', 'off', 'no'].includes(word)) return false;
-  if (['1', 'true', 'on', 'yes'].includes(word)) return true;
+  // One hop only: trusting every hop would let a client name any address it likes.
+  if (['1', 'true', 'on', 'yes'].includes(word)) return 1;
   const entries = value.split(',').map((entry) => entry.trim());
   const named = ['loopback', 'linklocal', 'uniquelocal'];
   const valid = entries.every((entry) => {
@@ -180,4 +190,16 @@ function parseBlockedHosts(value: string | undefined): string[] {
     }
     return host;
   });
+}
+
+function parseRateLimits(value: string | undefined): ServiceConfig['rateLimits'] {
+  if (value === undefined) return 1;
+  const word = value.toLowerCase();
+  if (word === 'on') return 1;
+  if (word === 'off') return 'off';
+  const factor = /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
+  if (!(factor > 0 && Number.isFinite(factor))) {
+    throw new ConfigError('RATE_LIMITS', `must be on, off or a positive number that multiplies every per-address limit, not "${value}"`);
+  }
+  return factor;
 }

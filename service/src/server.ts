@@ -47,4 +47,5 @@ try {
   process.exit(1);
 }
 
-console.log(`Tavrin is running: open ${config.publicBaseUrl}/app/`);
+// The one line for a person at a terminal; everything else is JSON for the logs.
+console.log(`Tavrin is running at ${config.publicBaseUrl}/app/`);

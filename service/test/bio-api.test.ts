@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseTargets, publicBaseUrl, startTestService, type TestService } from './helpers/test-service.js';
+import { errorBody, type BioJson } from './helpers/replies.js';
 
 const page = {
   deviceId: 'dev_bio_owner_01',
@@ -29,14 +30,14 @@ for (const target of databaseTargets) {
       const first = await publish({ id: 'client-side', avatar_url: 'https://example.com/a.png', ...page });
       expect(first.statusCode).toBe(201);
       expect(first.headers['cache-control']).toBe('no-store');
-      const created = first.json();
+      const created = first.json<BioJson>();
       expect(Object.keys(created)).toEqual(['id', 'deviceId', 'name', 'bio', 'links', 'theme', 'account_number', 'slug', 'url']);
       expect(created).toMatchObject({ ...page, slug: 'ana-lima', url: `${publicBaseUrl}/ana-lima` });
       expect(created.id).not.toBe('client-side');
 
       const second = await publish({ ...page, name: '  Ana Lima Studio ', links: [], theme: 'no-such-theme', account_number: '' });
       expect(second.statusCode).toBe(200);
-      const replaced = second.json();
+      const replaced = second.json<BioJson>();
       expect(replaced).toMatchObject({ id: created.id, slug: 'ana-lima', name: 'Ana Lima Studio', links: [], theme: 'no-such-theme' });
       expect(replaced).not.toHaveProperty('account_number');
 
@@ -49,7 +50,7 @@ for (const target of databaseTargets) {
     it('answers 404 for a device without a page', async () => {
       const reply = await service.app.inject({ method: 'GET', url: '/api/bio/dev_without_page' });
       expect(reply.statusCode).toBe(404);
-      expect(reply.json()).toEqual({ error: expect.any(String) });
+      expect(reply.json()).toEqual(errorBody);
     });
 
     it.each([
@@ -61,16 +62,48 @@ for (const target of databaseTargets) {
       const deviceId = `dev_slug_${Math.random().toString(36).slice(2, 12)}`;
       const reply = await publish({ ...page, deviceId, name });
       expect(reply.statusCode).toBe(201);
-      expect(reply.json().slug).toMatch(slug);
-      expect(reply.json().slug.length).toBeLessThanOrEqual(30);
+      expect(reply.json<BioJson>().slug).toMatch(slug);
+      expect(reply.json<BioJson>().slug.length).toBeLessThanOrEqual(30);
     });
 
     it('ends concurrent first publishes of one device with one page', async () => {
       const deviceId = 'dev_racing_pages';
       const replies = await Promise.all(Array.from({ length: 6 }, (_, index) => publish({ ...page, deviceId, name: 'Racer', bio: `try ${index}` })));
       expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 201]);
-      expect(new Set(replies.map((reply) => reply.json().slug)).size).toBe(1);
-      expect(new Set(replies.map((reply) => reply.json().id)).size).toBe(1);
+      expect(new Set(replies.map((reply) => reply.json<BioJson>().slug)).size).toBe(1);
+      expect(new Set(replies.map((reply) => reply.json<BioJson>().id)).size).toBe(1);
     });
   });
 }
+
+describe('links on the public page', () => {
+  it('leaves a link to a blocked host or back into the service as plain text', async () => {
+    const [sqlite] = databaseTargets;
+    if (sqlite === undefined) throw new Error('no SQLite target');
+    const service = await startTestService(sqlite, { env: { BLOCKED_HOSTS: 'blocked.example' } });
+    try {
+      const links = [
+        { title: 'Blocked', url: 'https://login.blocked.example/x' },
+        { title: 'Bare blocked', url: 'blocked.example/path' },
+        { title: 'Loop', url: `${publicBaseUrl}/Abc1234` },
+        { title: 'Loop by Host', url: 'http://pages.tavrin.example/Abc1234' },
+        { title: 'Fine', url: 'https://shop.example.com/' },
+      ];
+      const published = await service.app.inject({
+        method: 'POST',
+        url: '/api/bio',
+        payload: { deviceId: 'dev_page_links_1', name: 'Links', links },
+      });
+      const { slug } = published.json<BioJson>();
+      const shown = await service.app.inject({ method: 'GET', url: `/${slug}`, headers: { host: 'pages.tavrin.example' } });
+      expect(shown.statusCode).toBe(200);
+      const hrefs = [...shown.body.matchAll(/<a class="link" href="([^"]*)"/g)].map((match) => match[1]);
+      expect(hrefs).toEqual(['https://shop.example.com/']);
+      // Still shown, as text.
+      for (const link of links) expect(shown.body).toContain(link.title);
+      expect(shown.headers['x-content-type-options']).toBe('nosniff');
+    } finally {
+      await service.dispose();
+    }
+  });
+});

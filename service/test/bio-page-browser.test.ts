@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The same browser and network flags as the app's browser tests.
 import { chromiumExecutable, quietChromiumArgs } from '../../app/e2e/support/chromium.js';
 import { databaseTargets, startTestService, type TestService } from './helpers/test-service.js';
+import type { BioJson } from './helpers/replies.js';
 
 /** The few browser globals the page checks use (the service is type-checked without DOM types). */
 interface PageGlobals {
@@ -21,7 +22,7 @@ const payloads = {
 const links = [
   { title: '<b onmouseover="window.__pwned = \'title\'">bold</b>', url: 'javascript:window.__pwned = "link"' },
   { title: 'Data', url: 'data:text/html,<script>alert(1)</script>' },
-  { title: 'Tabbed', url: 'java\tscript:alert(1)' },
+  { title: 'Spaced', url: ' JaVaScRiPt:window.__pwned = "spaced"' },
   { title: 'Quote "break', url: 'https://example.com/" onclick="window.__pwned = \'quote\'' },
   { title: 'Bare host', url: 'shop.example.com/ana' },
   { title: 'Mail', url: 'mailto:ana@example.com' },
@@ -45,7 +46,7 @@ describe('the public bio page in Chromium', () => {
     await service.app.listen({ port: 0, host: '127.0.0.1' });
     const address = service.app.server.address();
     if (address === null || typeof address === 'string') throw new Error('no port');
-    pageUrl = `http://127.0.0.1:${address.port}/${published.json().slug}`;
+    pageUrl = `http://127.0.0.1:${address.port}/${published.json<BioJson>().slug}`;
     browser = await chromium.launch({
       executablePath: chromiumExecutable(),
       args: quietChromiumArgs,
@@ -89,7 +90,10 @@ describe('the public bio page in Chromium', () => {
     expect(await page.content()).not.toContain('Your Name');
 
     const anchors = await page.locator('a').evaluateAll((elements) =>
-      elements.map((element) => ({ href: (element as unknown as { href: string }).href, rel: element.getAttribute('rel') })),
+      elements.map((element) => {
+        const anchor = element as unknown as { href: string; getAttribute(name: string): string | null };
+        return { href: anchor.href, rel: anchor.getAttribute('rel') };
+      }),
     );
     expect(anchors.map((anchor) => new URL(anchor.href).protocol)).toEqual(['https:', 'https:', 'mailto:']);
     expect(anchors[0]?.href).toBe("https://example.com/%22%20onclick=%22window.__pwned%20=%20'quote'");

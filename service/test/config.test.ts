@@ -16,6 +16,7 @@ describe('loadConfig', () => {
       trustProxy: false,
       logLevel: 'info',
       blockedHosts: [],
+      rateLimits: 1,
     });
   });
 
@@ -44,7 +45,11 @@ describe('loadConfig', () => {
       blockedHosts: ['evil.example', 'phish.example'],
     });
     expect(loadConfig({ PORT: '3000' }, { cwd }).publicBaseUrl).toBe('http://localhost:3000');
-    expect(loadConfig({ TRUST_PROXY: 'on' }, { cwd }).trustProxy).toBe(true);
+    // "on" trusts exactly one proxy hop, never a client's own X-Forwarded-For entries.
+    expect(loadConfig({ TRUST_PROXY: 'on' }, { cwd }).trustProxy).toBe(1);
+    expect(loadConfig({ RATE_LIMITS: 'off' }, { cwd }).rateLimits).toBe('off');
+    expect(loadConfig({ RATE_LIMITS: 'On' }, { cwd }).rateLimits).toBe(1);
+    expect(loadConfig({ RATE_LIMITS: '2.5' }, { cwd }).rateLimits).toBe(2.5);
   });
 
   it.each([
@@ -62,6 +67,9 @@ describe('loadConfig', () => {
     ['TRUST_PROXY', { TRUST_PROXY: 'maybe' }],
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
     ['BLOCKED_HOSTS', { BLOCKED_HOSTS: 'ok.example, not a host' }],
+    ['RATE_LIMITS', { RATE_LIMITS: '0' }],
+    ['RATE_LIMITS', { RATE_LIMITS: '-2' }],
+    ['RATE_LIMITS', { RATE_LIMITS: 'lots' }],
   ])('stops on a bad %s with a message naming it', (setting, env) => {
     let error: unknown;
     try {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseTargets, startTestService, type TestService } from './helpers/test-service.js';
+import { errorBody, type BioJson } from './helpers/replies.js';
 
 interface HostileCase {
   what: string;
@@ -136,8 +137,8 @@ describe('hostile input', () => {
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
-    expect(reply.json()).toEqual({ error: expect.any(String) });
-    expect(reply.json().error.length).toBeGreaterThan(5);
+    expect(reply.json()).toEqual(errorBody);
+    expect(reply.json<{ error: string }>().error.length).toBeGreaterThan(5);
   });
 
   it('is still healthy and pollution-free afterwards', async () => {
@@ -151,3 +152,53 @@ describe('hostile input', () => {
     expect(listed.json()).toHaveLength(1);
   });
 });
+
+// Every text field of both bodies, as a path into the body.
+const linkFields = [['deviceId'], ['url'], ['title']];
+const pageFields = [['deviceId'], ['name'], ['bio'], ['theme'], ['account_number'], ['id'], ['avatar_url'], ['links', 0, 'title'], ['links', 0, 'url'], ['links', 0, 'icon']];
+const fullPage = { ...goodPage, id: 'x', avatar_url: 'https://example.com/a.png', account_number: 'DE02 1203', links: [{ title: 'Shop', url: 'https://example.com', icon: 'link' }] };
+
+function withText(body: Record<string, unknown>, field: Array<string | number>, insert: string): Record<string, unknown> {
+  const copy = structuredClone(body);
+  let holder: Record<string | number, unknown> = copy;
+  for (const key of field.slice(0, -1)) holder = holder[key] as Record<string | number, unknown>;
+  const last = field.at(-1) ?? '';
+  // In the middle, so neither trimming nor a prefix check can drop it.
+  const value = String(holder[last]);
+  holder[last] = `${value.slice(0, 3)}${insert}${value.slice(3)}`;
+  return copy;
+}
+
+for (const target of databaseTargets) {
+  describe.skipIf(target.skipReason !== undefined)(`control characters on ${target.name}`, () => {
+    let service: TestService;
+    beforeAll(async () => {
+      service = await startTestService(target);
+    });
+    afterAll(() => service.dispose());
+
+    const cases = [
+      ...linkFields.map((field) => ({ url: '/api/link', body: goodLink, field })),
+      ...pageFields.map((field) => ({ url: '/api/bio', body: fullPage, field })),
+    ];
+    it.each(cases.flatMap((entry) => ['\u0000', '\u0001', '\u001b', '\u007f', '\t'].map((insert) => ({ ...entry, insert, name: `${entry.url} ${entry.field.join('.')} ${JSON.stringify(insert)}` }))))(
+      'refuses $name with 400',
+      async ({ url, body, field, insert }) => {
+        const reply = await service.app.inject({ method: 'POST', url, payload: withText(body, field, insert) });
+        expect(reply.statusCode).toBe(400);
+        expect(reply.json()).toEqual(errorBody);
+      },
+    );
+
+    it('keeps line breaks in a bio, and refuses them in one-line fields', async () => {
+      const published = await service.app.inject({ method: 'POST', url: '/api/bio', payload: { ...fullPage, bio: 'Line one\nLine two\r\nthree' } });
+      expect(published.statusCode).toBe(201);
+      expect(published.json<BioJson>().bio).toBe('Line one\nLine two\r\nthree');
+      for (const field of [['name'], ['links', 0, 'title'], ['account_number']]) {
+        expect((await service.app.inject({ method: 'POST', url: '/api/bio', payload: withText(fullPage, field, '\n') })).statusCode).toBe(400);
+      }
+      expect((await service.app.inject({ method: 'POST', url: '/api/link', payload: withText(goodLink, ['title'], '\n') })).statusCode).toBe(400);
+      expect((await service.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+    });
+  });
+}

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { clickableHref } from '../src/views/link-target.js';
 
+const rules = { serviceHosts: ['tavrin.test', '127.0.0.1'], blockedHosts: ['blocked.example'] };
+
 describe('clickableHref (bio page links)', () => {
   it.each([
     ['https://shop.example.com/a?b=1', 'https://shop.example.com/a?b=1'],
@@ -13,7 +15,7 @@ describe('clickableHref (bio page links)', () => {
     ['tel:+49 30 1234567', 'tel:+49 30 1234567'],
     ['sms:+4930123?body=hi', 'sms:+4930123?body=hi'],
   ])('%j opens %j', (typed, href) => {
-    expect(clickableHref(typed)).toBe(href);
+    expect(clickableHref(typed, rules)).toBe(href);
   });
 
   it.each([
@@ -30,7 +32,12 @@ describe('clickableHref (bio page links)', () => {
     '@ana on every network',
     'https://',
     '',
+    // The same host checks as a short link's target.
+    'https://blocked.example/x',
+    'shop.blocked.example',
+    'https://TAVRIN.TEST./Abc1234',
+    'http://localhost:8080/app/',
   ])('%j stays plain text', (typed) => {
-    expect(clickableHref(typed)).toBeUndefined();
+    expect(clickableHref(typed, rules)).toBeUndefined();
   });
 });

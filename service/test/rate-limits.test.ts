@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseTargets, startTestService, type TestService } from './helpers/test-service.js';
+import { errorBody } from './helpers/replies.js';
 
 describe('per-address limits', () => {
   const [sqlite] = databaseTargets;
@@ -11,7 +12,7 @@ describe('per-address limits', () => {
     if (sqlite === undefined) throw new Error('no SQLite target');
     service = await startTestService(sqlite, {
       clock: () => now,
-      rateLimits: { linkCreation: window, bioPublish: window, deviceMisses: window },
+      rateLimits: { linkCreation: window, bioPublish: window, unknownNames: window },
     });
   });
   afterAll(() => service.dispose());
@@ -28,20 +29,58 @@ describe('per-address limits', () => {
     const refused = await send(3);
     expect(refused.statusCode).toBe(429);
     expect(refused.headers['retry-after']).toBe('60');
-    expect(refused.json()).toEqual({ error: expect.any(String) });
+    expect(refused.json()).toEqual(errorBody);
     now += 60_000;
     expect((await send(4)).statusCode).toBeLessThan(300);
   });
 
-  it('counts only device look-ups that find nothing', async () => {
-    const known = 'dev_limits_page';
-    for (let lookup = 0; lookup < 5; lookup += 1) {
-      expect((await inject('GET', `/api/bio/${known}`, undefined, '198.51.100.9')).statusCode).toBe(200);
+  it('lets a device with no links and no page start 20 times in 10 minutes', async () => {
+    // Each start of a fresh install asks for its links and its page, and finds neither.
+    for (let start = 0; start < 20; start += 1) {
+      now += 30_000;
+      const links = await inject('GET', '/api/links/dev_fresh_install_01', undefined, '198.51.100.9');
+      expect(links.statusCode).toBe(200);
+      expect(links.json()).toEqual([]);
+      expect((await inject('GET', '/api/bio/dev_fresh_install_01', undefined, '198.51.100.9')).statusCode).toBe(404);
     }
-    expect((await inject('GET', '/api/bio/dev_unknown_0001', undefined, '198.51.100.9')).statusCode).toBe(404);
-    expect((await inject('GET', '/api/links/dev_unknown_0002', undefined, '198.51.100.9')).json()).toEqual([]);
-    const refused = await inject('GET', `/api/bio/${known}`, undefined, '198.51.100.9');
-    expect(refused.statusCode).toBe(429);
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+  });
+});
+
+describe('client addresses behind a proxy', () => {
+  const [sqlite] = databaseTargets;
+  const services: TestService[] = [];
+  afterAll(() => Promise.all(services.map((service) => service.dispose())));
+
+  const start = async (trustProxy: string) => {
+    if (sqlite === undefined) throw new Error('no SQLite target');
+    const service = await startTestService(sqlite, {
+      env: { TRUST_PROXY: trustProxy },
+      rateLimits: { linkCreation: { limit: 2, windowMs: 60_000 } },
+    });
+    services.push(service);
+    return service;
+  };
+  const create = (service: TestService, forwardedFor: string, remoteAddress = '10.0.0.2') =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/link',
+      remoteAddress,
+      headers: { 'x-forwarded-for': forwardedFor },
+      payload: { deviceId: 'dev_behind_proxy', url: 'https://example.com/p' },
+    });
+
+  it.each([
+    { trustProxy: 'on', why: 'one hop: the proxy appends the address it saw' },
+    { trustProxy: '10.0.0.0/8', why: 'named proxies: the first address not among them' },
+  ])('limits a client that forges the left-most X-Forwarded-For ($why)', async ({ trustProxy }) => {
+    const service = await start(trustProxy);
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      // A new forged address each time, then the real one as the proxy adds it.
+      statuses.push((await create(service, `192.0.2.${attempt + 1}, 203.0.113.50`)).statusCode);
+    }
+    expect(statuses).toEqual([201, 201, 429]);
+    // Another client behind the same proxy has its own count.
+    expect((await create(service, '203.0.113.51')).statusCode).toBe(201);
   });
 });

@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { phoneBrowser } from './helpers/agents.js';
 import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
+import { errorBody, type LinkJson, type StatsJson } from './helpers/replies.js';
 
 async function createCode(app: FastifyInstance, url = 'https://example.com/landing'): Promise<string> {
   const reply = await app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url } });
-  return reply.json().short_code as string;
+  return reply.json<LinkJson>().short_code;
 }
 
 async function visitsOf(app: FastifyInstance, code: string): Promise<number> {
-  return (await app.inject({ method: 'GET', url: `/api/stats/${code}` })).json().visits as number;
+  return (await app.inject({ method: 'GET', url: `/api/stats/${code}` })).json<StatsJson>().visits;
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -46,7 +48,7 @@ for (const target of databaseTargets) {
       const other = await service.addInstance();
       const [first, second] = await Promise.all([listen(service.app), listen(other)]);
       const replies = await Promise.all(
-        Array.from({ length: 200 }, (_, index) => fetch(`${index % 2 === 0 ? first : second}/${code}`, { redirect: 'manual' })),
+        Array.from({ length: 200 }, (_, index) => fetch(`${index % 2 === 0 ? first : second}/${code}`, { redirect: 'manual', headers: { 'user-agent': phoneBrowser } })),
       );
       expect(replies.map((reply) => reply.status)).toEqual(Array(200).fill(302));
       // Each instance counts its own; once both have written, the database holds all of them.
@@ -54,22 +56,30 @@ for (const target of databaseTargets) {
       expect(await visitsOf(service.app, code)).toBe(200);
     });
 
-    it('redirects HEAD requests, prefetches and link-preview bots without counting them', async () => {
+    it('redirects HEAD requests, prefetches, crawlers, previews and monitors without counting them', async () => {
       const code = await createCode(service.app);
+      const bots = [
+        'facebookexternalhit/1.1 (+http://www.facebook.com/externalhit_uatext.php)',
+        'Mozilla/5.0 (compatible; Discordbot/2.0; +https://discordapp.com)',
+        'WhatsApp/2.23.20.0 A',
+        'Mozilla/5.0 (compatible; Google-InspectionTool/1.0;)',
+        'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 (compatible; Google-Read-Aloud; +https://support.google.com/webmasters/answer/1061943)',
+        'Mozilla/5.0 AppleWebKit/537.36 (KHTML, like Gecko); compatible; ChatGPT-User/1.0; +https://openai.com/bot',
+        'Pingdom.com_bot_version_1.4_(http://www.pingdom.com/)',
+        'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36 OutlookLinkChecker/1.0',
+      ];
       const uncounted = [
-        { method: 'HEAD' as const, headers: {} },
-        { method: 'GET' as const, headers: { 'user-agent': 'facebookexternalhit/1.1 (+http://www.facebook.com/externalhit_uatext.php)' } },
-        { method: 'GET' as const, headers: { 'user-agent': 'Mozilla/5.0 (compatible; Discordbot/2.0; +https://discordapp.com)' } },
-        { method: 'GET' as const, headers: { 'user-agent': 'WhatsApp/2.23.20.0 A' } },
-        { method: 'GET' as const, headers: { 'sec-purpose': 'prefetch;prerender' } },
+        { method: 'HEAD' as const, headers: { 'user-agent': phoneBrowser } },
+        { method: 'GET' as const, headers: { 'user-agent': phoneBrowser, 'sec-purpose': 'prefetch;prerender' } },
+        { method: 'GET' as const, headers: { 'user-agent': phoneBrowser, purpose: 'prefetch' } },
+        ...bots.map((agent) => ({ method: 'GET' as const, headers: { 'user-agent': agent } })),
       ];
       for (const request of uncounted) {
         const reply = await service.app.inject({ ...request, url: `/${code}` });
         expect(reply.statusCode).toBe(302);
         expect(reply.headers.location).toBe('https://example.com/landing');
       }
-      const phone = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-      await service.app.inject({ method: 'GET', url: `/${code}`, headers: { 'user-agent': phone } });
+      await service.app.inject({ method: 'GET', url: `/${code}`, headers: { 'user-agent': phoneBrowser } });
       expect(await visitsOf(service.app, code)).toBe(1);
     });
 
@@ -97,24 +107,34 @@ describe('guessing codes', () => {
   });
   afterAll(() => service.dispose());
 
-  it('stops an address after a few unknown codes, for every code, until the window ends', async () => {
+  it('refuses an address further guesses once it has missed a few times, yet always answers what exists', async () => {
     const code = await createCode(service.app);
+    const guesser = '198.51.100.20';
+    const get = (url: string, remoteAddress = guesser) => service.app.inject({ method: 'GET', url, remoteAddress });
     // Reserved and impossible names do not count against the address: only the three guesses do.
     for (const guess of ['Aaaaaaa', 'favicon.ico', 'Bbbbbbb', 'wp-login.php', 'no-such-page']) {
-      expect((await service.app.inject({ method: 'GET', url: `/${guess}` })).statusCode).toBe(404);
+      expect((await get(`/${guess}`)).statusCode).toBe(404);
     }
 
-    const blocked = await service.app.inject({ method: 'GET', url: `/${code}` });
-    expect(blocked.statusCode).toBe(429);
-    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
-    const stats = await service.app.inject({ method: 'GET', url: '/api/stats/Ccccccc' });
+    const refused = await get('/Ddddddd');
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.headers['x-content-type-options']).toBe('nosniff');
+    const stats = await get('/api/stats/Ccccccc');
     expect(stats.statusCode).toBe(429);
-    expect(stats.json()).toEqual({ error: expect.any(String) });
+    expect(stats.json()).toEqual(errorBody);
 
-    const elsewhere = await service.app.inject({ method: 'GET', url: `/${code}`, remoteAddress: '10.1.2.3' });
-    expect(elsewhere.statusCode).toBe(302);
+    // Everyone else behind the same address still reaches every link and its numbers.
+    const redirect = await get(`/${code}`);
+    expect(redirect.statusCode).toBe(302);
+    expect(redirect.headers.location).toBe('https://example.com/landing');
+    expect((await get(`/api/stats/${code}`)).statusCode).toBe(200);
+    // A code made by another instance, so read from the database rather than the memory cache.
+    const fresh = await createCode(await service.addInstance(), 'https://example.com/fresh');
+    expect((await get(`/${fresh}`)).headers.location).toBe('https://example.com/fresh');
 
+    expect((await get('/Eeeeeee', '10.1.2.3')).statusCode).toBe(404);
     now += 60_000;
-    expect((await service.app.inject({ method: 'GET', url: `/${code}` })).statusCode).toBe(302);
+    expect((await get('/Ddddddd')).statusCode).toBe(404);
   });
 });

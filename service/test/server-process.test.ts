@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { phoneBrowser } from './helpers/agents.js';
 
 const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
 const tsx = path.join(repositoryRoot, 'node_modules', '.bin', 'tsx');
@@ -64,8 +65,8 @@ describe('the server process', () => {
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
     const first = startServer({ PORT: String(port), PUBLIC_BASE_URL: base });
-    await waitForLine(first, /Tavrin is running: open /);
-    expect(first.output()).toContain(`open ${base}/app/`);
+    await waitForLine(first, /Tavrin is running at /);
+    expect(first.output()).toContain(`Tavrin is running at ${base}/app/`);
     expect(await (await fetch(`${base}/healthz`)).json()).toEqual({ status: 'ok' });
 
     const created = await fetch(`${base}/api/link`, {
@@ -74,7 +75,7 @@ describe('the server process', () => {
       body: JSON.stringify({ deviceId: 'dev_process_test', url: 'https://example.com/kept' }),
     });
     const { short_code: code } = (await created.json()) as { short_code: string };
-    for (let visit = 0; visit < 3; visit += 1) await fetch(`${base}/${code}`, { redirect: 'manual' });
+    for (let visit = 0; visit < 3; visit += 1) await fetch(`${base}/${code}`, { redirect: 'manual', headers: { 'user-agent': phoneBrowser } });
     first.child.kill('SIGTERM');
     expect(await first.exited).toBe(0);
 

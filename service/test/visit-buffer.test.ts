@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VisitIncrement } from '../src/store/links-store.js';
 import { VisitBuffer } from '../src/store/visit-buffer.js';
 
@@ -29,9 +29,9 @@ describe('VisitBuffer', () => {
   it('gives exact counts to a reader that arrives while a batch is being written', async () => {
     const table = slowTable(30);
     const errors: unknown[] = [];
-    buffer = new VisitBuffer({ write: (batch) => table.write(batch), flushIntervalMs: 60_000, onFlushError: (error) => errors.push(error) });
+    buffer = new VisitBuffer({ write: (batch) => table.write(batch), maxDelayMs: 120_000, onFlushError: (error) => errors.push(error) });
     const visits = buffer;
-    const counted = () => visits.readCounters(async () => (table.stored.get('Abc1234') ?? 0) + (visits.pendingFor('Abc1234')?.count ?? 0));
+    const counted = () => visits.readCounters(() => Promise.resolve((table.stored.get('Abc1234') ?? 0) + (visits.pendingFor('Abc1234')?.count ?? 0)));
 
     for (let index = 0; index < 5; index += 1) visits.record('Abc1234', index);
     const flushing = visits.flush();
@@ -53,7 +53,7 @@ describe('VisitBuffer', () => {
         writes.push(batch);
         return table.write(batch);
       },
-      flushIntervalMs: 60_000,
+      maxDelayMs: 120_000,
       onFlushError: (error) => errors.push(error),
     });
     buffer.record('Abc1234', 100);
@@ -65,5 +65,41 @@ describe('VisitBuffer', () => {
     await buffer.close();
     expect(table.stored.get('Abc1234')).toBe(3);
     expect(writes.at(-1)).toEqual([{ code: 'Abc1234', count: 3, lastVisited: 300 }]);
+  });
+});
+
+describe('VisitBuffer timing', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('writes every visit within its delay, while visits keep coming, in chunks', async () => {
+    vi.useFakeTimers();
+    const writes: Array<{ at: number; increments: VisitIncrement[] }> = [];
+    const buffer = new VisitBuffer({
+      write: (increments) => {
+        writes.push({ at: Date.now(), increments });
+        return Promise.resolve();
+      },
+      maxDelayMs: 100,
+      chunkSize: 2,
+      onFlushError: () => {},
+      now: () => Date.now(),
+    });
+    const start = Date.now();
+    // A visit every 10 ms for a second, each to a code of its own so its time shows in the write.
+    for (let tick = 0; tick < 100; tick += 1) {
+      buffer.record(`Code${String(tick).padStart(3, '0')}`, start + tick * 10);
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    await vi.advanceTimersByTimeAsync(100);
+    const written = writes.flatMap(({ at, increments }) => increments.map((increment) => ({ at, ...increment })));
+    expect(written.reduce((sum, increment) => sum + increment.count, 0)).toBe(100);
+    for (const { at, increments } of writes) {
+      for (const increment of increments) expect(at - increment.lastVisited).toBeLessThanOrEqual(100);
+      expect(increments.length).toBeLessThanOrEqual(2);
+    }
+    expect(writes.length).toBeGreaterThanOrEqual(10);
+    await buffer.close();
   });
 });

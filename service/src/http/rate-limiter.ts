@@ -24,6 +24,7 @@ export class RateLimiter {
 
   /** Seconds to wait when the address has used up its window, else 0. Counts nothing. */
   retryAfter(key: string): number {
+    if (this.rate.limit === Infinity) return 0;
     const window = this.windows.get(key);
     if (window === undefined) return 0;
     const now = this.clock();
@@ -33,6 +34,7 @@ export class RateLimiter {
 
   /** Counts one request; returns the seconds to wait when it goes over the limit, else 0. */
   consume(key: string): number {
+    if (this.rate.limit === Infinity) return 0;
     const now = this.clock();
     this.sweep(now);
     let window = this.windows.get(key);

@@ -1,41 +1,25 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import { isbot } from 'isbot';
 
-// Link-preview fetchers, crawlers and monitors: they follow the redirect but are not visitors.
-const automatedAgents = new RegExp(
-  [
-    'bot/',
-    'compatible; [^;)]*bot',
-    'crawler',
-    'spider',
-    'facebookexternalhit',
-    'facebookcatalog',
-    'meta-externalagent',
-    'twitterbot',
-    'slackbot',
-    'slack-imgproxy',
-    'discordbot',
-    'telegrambot',
-    'whatsapp',
-    'linkedinbot',
-    'skypeuripreview',
-    'bingpreview',
-    'pinterest',
-    'redditbot',
-    'embedly',
-    'iframely',
-    'vkshare',
-    'mastodon',
-    'cardyb',
-    'google-pagerenderer',
-    'googleother',
-  ].join('|'),
-  'i',
-);
+// The bot pattern costs about a microsecond and a half per agent; the same few agents come
+// back again and again, so their verdicts are kept (and dropped wholesale when too many).
+const maxRememberedAgents = 2000;
+const botByAgent = new Map<string, boolean>();
 
-/** False for requests that only look ahead: prefetches, previews and known bots. */
+function isAutomatedAgent(agent: string): boolean {
+  let bot = botByAgent.get(agent);
+  if (bot === undefined) {
+    bot = isbot(agent);
+    if (botByAgent.size >= maxRememberedAgents) botByAgent.clear();
+    botByAgent.set(agent, bot);
+  }
+  return bot;
+}
+
+/** False for requests that only look ahead: prefetches, previews, crawlers and monitors. */
 export function countsAsVisit(headers: IncomingHttpHeaders): boolean {
   const purpose = headers['sec-purpose'] ?? headers.purpose ?? headers['x-purpose'] ?? headers['x-moz'];
   if (typeof purpose === 'string' && /prefetch|preview|prerender/i.test(purpose)) return false;
   const agent = headers['user-agent'];
-  return agent === undefined || !automatedAgents.test(agent);
+  return agent === undefined || !isAutomatedAgent(agent);
 }

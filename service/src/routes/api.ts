@@ -42,13 +42,11 @@ export function registerApiRoutes(app: FastifyInstance, context: AppContext): vo
       const stored = await context.links.listByDevice(deviceId);
       return stored.map((link) => withPendingVisits(context, link));
     });
-    if (links.length === 0) limiters.deviceMisses.consume(request.ip);
     return reply.send(links.map((link) => linkJson(link, config.publicBaseUrl)));
   });
 
   app.get<{ Params: { code: string } }>('/api/stats/:code', async (request, reply) => {
     const { code } = request.params;
-    refuseOverLimit(limiters.unknownNames.retryAfter(request.ip));
     const link = isShortCode(code)
       ? await context.visits.readCounters(async () => {
           const stored = await context.links.findByCode(code);
@@ -56,7 +54,8 @@ export function registerApiRoutes(app: FastifyInstance, context: AppContext): vo
         })
       : undefined;
     if (link === undefined) {
-      limiters.unknownNames.consume(request.ip);
+      // As for redirects: a known code always answers; only guesses beyond the limit are refused.
+      refuseOverLimit(limiters.unknownNames.consume(request.ip));
       throw new HttpError(404, 'No short link has this code');
     }
     return reply.send({
@@ -75,17 +74,15 @@ export function registerApiRoutes(app: FastifyInstance, context: AppContext): vo
   app.get<{ Params: { deviceId: string } }>('/api/bio/:deviceId', async (request, reply) => {
     const deviceId = checkedDeviceId(request);
     const page = await context.bioPages.findByDevice(deviceId);
-    if (page === undefined) {
-      limiters.deviceMisses.consume(request.ip);
-      throw new HttpError(404, 'This device has no bio page yet');
-    }
+    if (page === undefined) throw new HttpError(404, 'This device has no bio page yet');
     return reply.send(bioJson(page, config.publicBaseUrl));
   });
 
   function checkedDeviceId(request: FastifyRequest<{ Params: { deviceId: string } }>): string {
     const { deviceId } = request.params;
+    // Not rate limited: a device's own empty list or missing page is normal at every start,
+    // and the app's ids are 128 random bits, which no one guesses.
     if (!isDeviceId(deviceId)) throw badRequest('The device id must be 8 to 64 characters of letters, digits, "_" and "-"');
-    refuseOverLimit(limiters.deviceMisses.retryAfter(request.ip));
     return deviceId;
   }
 }

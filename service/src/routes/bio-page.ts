@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../app-context.js';
 import type { BioRecord } from '../store/bio-store.js';
 import { bioPageUrl } from '../views/api-json.js';
 import { bioPageScript, bioPageScriptPath, renderBioPage } from '../views/bio-page-view.js';
@@ -14,9 +15,15 @@ export function registerBioPageAssets(app: FastifyInstance): void {
 }
 
 /** Answers with the public page of a bio; bio pages may be indexed and shared. */
-export function sendBioPage(reply: FastifyReply, page: BioRecord, publicBaseUrl: string): FastifyReply {
-  const rendered = renderBioPage(page, bioPageUrl(page, publicBaseUrl));
+export function sendBioPage(request: FastifyRequest, reply: FastifyReply, page: BioRecord, context: AppContext): FastifyReply {
+  const { publicBaseUrl, blockedHosts } = context.config;
+  const rendered = renderBioPage(page, bioPageUrl(page, publicBaseUrl), {
+    // Checked as the page is shown, so a host blocked later loses its links at once.
+    serviceHosts: [new URL(publicBaseUrl).hostname, request.hostname],
+    blockedHosts,
+  });
   return reply
+    .headers(context.securityHeaders)
     .header('content-type', 'text/html; charset=utf-8')
     .header('content-security-policy', rendered.contentSecurityPolicy)
     .header('cache-control', 'no-cache')

@@ -11,16 +11,22 @@ type NameRequest = FastifyRequest<{ Params: { name: string } }>;
 /**
  * `/{name}`: a short code redirects, a slug shows its bio page. A known code reads no database
  * and waits for no write: the target comes from memory and the visit is counted in memory,
- * written with others a moment later.
+ * written with others a moment later. Register it in a scope without hooks: it sets every
+ * header itself.
  */
 export function registerRedirectRoutes(app: FastifyInstance, context: AppContext): void {
   const { targets, visits, clock, limiters } = context;
-  const headers = { 'cache-control': 'private, no-store', 'referrer-policy': 'no-referrer', 'x-robots-tag': 'noindex' };
+  const redirectHeaders = {
+    ...context.securityHeaders,
+    'cache-control': 'private, no-store',
+    'referrer-policy': 'no-referrer',
+    'x-robots-tag': 'noindex',
+  };
 
-  const redirect = (request: NameRequest, reply: FastifyReply, code: string, target: string): FastifyReply => {
-    // HEAD, prefetches and preview bots are sent on but not counted.
+  const redirect = (request: NameRequest, reply: FastifyReply, code: string, target: string): void => {
+    // HEAD, prefetches and bots are sent on but not counted.
     if (request.method === 'GET' && countsAsVisit(request.headers)) visits.record(code, clock());
-    return reply.headers(headers).redirect(target, 302);
+    reply.code(302).headers(redirectHeaders).header('location', target).send();
   };
 
   const resolve = async (request: NameRequest, reply: FastifyReply, name: string): Promise<FastifyReply> => {
@@ -28,24 +34,31 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
       const target = await context.links.findTarget(name);
       if (target !== undefined) {
         targets.set(name, target);
-        return redirect(request, reply, name, target);
+        redirect(request, reply, name, target);
+        return reply;
       }
     } else if (isSlug(name) && !reservedNames.has(name)) {
       const page = await context.bioPages.findBySlug(name);
-      if (page !== undefined) return sendBioPage(reply, page, context.config.publicBaseUrl);
+      if (page !== undefined) return sendBioPage(request, reply, page, context);
     }
-    // Only names that could have existed count against the address, so codes cannot be guessed.
-    if (!reservedNames.has(name) && (isShortCode(name) || isSlug(name))) limiters.unknownNames.consume(request.ip);
+    reply.headers(context.securityHeaders);
+    // Only names that could have existed count against the address, and only a guess beyond
+    // the limit is refused: whatever exists always answers, so one guesser behind a shared
+    // address does not cut everyone else off.
+    if (!reservedNames.has(name) && (isShortCode(name) || isSlug(name))) {
+      const retryAfter = limiters.unknownNames.consume(request.ip);
+      if (retryAfter > 0) return sendTooManyRequestsPage(reply, retryAfter);
+    }
     return sendNotFoundPage(reply);
   };
 
-  app.get<{ Params: { name: string } }>('/:name', { compress: false }, (request, reply) => {
+  app.get<{ Params: { name: string } }>('/:name', (request, reply) => {
     const { name } = request.params;
-    const retryAfter = limiters.unknownNames.retryAfter(request.ip);
-    if (retryAfter > 0) return sendTooManyRequestsPage(reply, retryAfter);
     const target = targets.get(name);
-    if (target !== undefined) return redirect(request, reply, name, target);
-    return resolve(request, reply, name);
+    // Sent here and nothing returned: a returned reply is awaited, which costs every hit a
+    // promise and listeners on the response.
+    if (target !== undefined) redirect(request, reply, name, target);
+    else return resolve(request, reply, name);
   });
 }
 

@@ -6,35 +6,50 @@ interface Pending {
 }
 
 export interface VisitBufferOptions {
-  /** Writes one batch of increments in one transaction. */
+  /** Writes one chunk of increments in one transaction. */
   write: (increments: VisitIncrement[]) => Promise<void>;
-  flushIntervalMs: number;
+  /**
+   * A counted visit is written within this time (ms), so a crash of the process loses at most
+   * this much of the visits: a write starts when the oldest visit waiting is half this old,
+   * which leaves the other half for the write itself.
+   */
+  maxDelayMs: number;
   onFlushError: (error: unknown) => void;
+  /** Increments per transaction: a large batch is written in several, the event loop running between them. */
+  chunkSize?: number;
+  /** The monotonic time source (ms); `performance.now` by default. */
+  now?: () => number;
 }
 
 /**
- * Counts redirects in memory and writes them in one transaction per interval, so a redirect
- * never waits for the database. Readers of the counters go through `readCounters`, which never
- * overlaps a flush: what it reads from the database plus `pendingFor` is then exact, neither
- * missing a batch in flight nor counting it twice.
+ * Counts redirects in memory and writes them a moment later in a few transactions, so a
+ * redirect never waits for the database. Readers of the counters go through `readCounters`,
+ * which never overlaps a flush: what it reads from the database plus `pendingFor` is then
+ * exact, neither missing a chunk in flight nor counting it twice.
  */
 export class VisitBuffer {
   private pending = new Map<string, Pending>();
-  private readonly timer: NodeJS.Timeout;
+  /** When the oldest visit in `pending` was counted. */
+  private oldestAt = 0;
+  private timer: NodeJS.Timeout | undefined;
   private readers = 0;
   private readersDone: (() => void) | undefined;
   private flushing: Promise<void> | undefined;
   private closed = false;
+  private readonly chunkSize: number;
+  private readonly now: () => number;
 
   constructor(private readonly options: VisitBufferOptions) {
-    this.timer = setInterval(() => void this.flush(), options.flushIntervalMs);
-    this.timer.unref();
+    this.chunkSize = options.chunkSize ?? 500;
+    this.now = options.now ?? (() => performance.now());
   }
 
   record(code: string, at: number): void {
     const entry = this.pending.get(code);
     if (entry === undefined) {
+      if (this.pending.size === 0) this.oldestAt = this.now();
       this.pending.set(code, { count: 1, lastVisited: at });
+      this.schedule();
     } else {
       entry.count += 1;
       if (at > entry.lastVisited) entry.lastVisited = at;
@@ -66,16 +81,27 @@ export class VisitBuffer {
       await this.flushing;
     } finally {
       this.flushing = undefined;
+      this.schedule();
     }
   }
 
-  /** Stops the timer and writes what is left. Visits recorded afterwards are still kept until a flush. */
+  /** Stops timed writes and writes what is left. Visits recorded afterwards are still kept until a flush. */
   async close(): Promise<void> {
-    if (!this.closed) {
-      this.closed = true;
-      clearInterval(this.timer);
-    }
+    this.closed = true;
+    clearTimeout(this.timer);
+    this.timer = undefined;
     await this.flush();
+  }
+
+  /** Sets the timer for the oldest visit waiting, unless one is set or a write is under way. */
+  private schedule(): void {
+    if (this.closed || this.timer !== undefined || this.flushing !== undefined || this.pending.size === 0) return;
+    const due = this.oldestAt + this.options.maxDelayMs / 2 - this.now();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.flush();
+    }, Math.max(0, due));
+    this.timer.unref();
   }
 
   private async runFlush(): Promise<void> {
@@ -83,23 +109,26 @@ export class VisitBuffer {
       await new Promise<void>((resolve) => (this.readersDone = resolve));
       this.readersDone = undefined;
     }
-    const batch = this.pending;
+    const batch = [...this.pending].map(([code, entry]): VisitIncrement => ({ code, count: entry.count, lastVisited: entry.lastVisited }));
     this.pending = new Map();
-    const increments: VisitIncrement[] = [];
-    for (const [code, entry] of batch) {
-      increments.push({ code, count: entry.count, lastVisited: entry.lastVisited });
-    }
-    try {
-      await this.options.write(increments);
-    } catch (error) {
-      for (const [code, entry] of batch) {
-        const newer = this.pending.get(code);
-        this.pending.set(code, {
-          count: entry.count + (newer?.count ?? 0),
-          lastVisited: Math.max(entry.lastVisited, newer?.lastVisited ?? 0),
-        });
+    for (let start = 0; start < batch.length; start += this.chunkSize) {
+      try {
+        await this.options.write(batch.slice(start, start + this.chunkSize));
+      } catch (error) {
+        this.putBack(batch.slice(start));
+        this.options.onFlushError(error);
+        return;
       }
-      this.options.onFlushError(error);
+      // Let redirects run between chunks rather than after the whole batch.
+      if (start + this.chunkSize < batch.length) await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  private putBack(increments: VisitIncrement[]): void {
+    if (this.pending.size === 0) this.oldestAt = this.now();
+    for (const { code, count, lastVisited } of increments) {
+      const newer = this.pending.get(code);
+      this.pending.set(code, { count: count + (newer?.count ?? 0), lastVisited: Math.max(lastVisited, newer?.lastVisited ?? 0) });
     }
   }
 }

@@ -26,7 +26,7 @@ export function parseBioRequest(body: unknown): BioRequest {
   const name = requiredText(object, 'name', 1000).trim();
   if (name === '') throw badRequest('"name" must not be empty');
   if (characterCount(name) > 60) throw badRequest('"name" must be at most 60 characters');
-  const bio = optionalText(object, 'bio', 200) ?? '';
+  const bio = optionalText(object, 'bio', 200, { lineBreaks: true }) ?? '';
   const theme = optionalText(object, 'theme', 32) ?? 'ocean';
   const accountNumber = optionalText(object, 'account_number', 64);
   const links = parseLinks(Object.hasOwn(object, 'links') ? object.links : undefined);
@@ -44,10 +44,10 @@ function parseLinks(value: unknown): BioLinkContent[] {
   return value.map((item: unknown, index) => {
     const what = `links[${index}]`;
     const link = objectWithKeys(item, `"${what}"`, linkKeys);
-    optionalText(link, 'icon', 200, `"${what}.icon"`);
+    optionalText(link, 'icon', 200, { label: `"${what}.icon"` });
     return {
-      title: requiredText(link, 'title', 100, `"${what}.title"`),
-      url: requiredText(link, 'url', 2048, `"${what}.url"`),
+      title: requiredText(link, 'title', 100, { label: `"${what}.title"` }),
+      url: requiredText(link, 'url', 2048, { label: `"${what}.url"` }),
     };
   });
 }

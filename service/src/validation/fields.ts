@@ -19,20 +19,35 @@ export function objectWithKeys(value: unknown, what: string, allowed: ReadonlySe
   return value as JsonObject;
 }
 
-/** A text field; `null` counts as missing. Lengths count characters, not UTF-16 units. */
-export function optionalText(object: JsonObject, key: string, maxCharacters: number, label = `"${key}"`): string | undefined {
+export interface TextRules {
+  /** How the field is named in error messages; `"key"` by default. */
+  label?: string;
+  /** Whether line breaks (CR, LF) are allowed; no other control character ever is. */
+  lineBreaks?: boolean;
+}
+
+/**
+ * A text field; `null` counts as missing. Lengths count characters, not UTF-16 units. Control
+ * characters are refused here, before any query: PostgreSQL refuses NUL in text outright, and
+ * none of them belongs in a name, a title or an address.
+ */
+export function optionalText(object: JsonObject, key: string, maxCharacters: number, rules: TextRules = {}): string | undefined {
+  const label = rules.label ?? `"${key}"`;
   const value = Object.hasOwn(object, key) ? object[key] : undefined;
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw badRequest(`${label} must be a string`);
   if (characterCount(value) > maxCharacters) {
     throw badRequest(`${label} must be at most ${maxCharacters.toLocaleString('en-US')} characters`);
   }
+  if (rules.lineBreaks === true ? hasControlCharacterBesidesLineBreaks(value) : hasControlCharacter(value)) {
+    throw badRequest(`${label} must not contain control characters${rules.lineBreaks === true ? '' : ' or line breaks'}`);
+  }
   return value;
 }
 
-export function requiredText(object: JsonObject, key: string, maxCharacters: number, label = `"${key}"`): string {
-  const value = optionalText(object, key, maxCharacters, label);
-  if (value === undefined) throw badRequest(`${label} is required`);
+export function requiredText(object: JsonObject, key: string, maxCharacters: number, rules: TextRules = {}): string {
+  const value = optionalText(object, key, maxCharacters, rules);
+  if (value === undefined) throw badRequest(`${rules.label ?? `"${key}"`} is required`);
   return value;
 }
 
@@ -49,6 +64,14 @@ export function hasControlCharacter(text: string): boolean {
   for (let index = 0; index < text.length; index += 1) {
     const unit = text.charCodeAt(index);
     if (unit < 0x20 || unit === 0x7f) return true;
+  }
+  return false;
+}
+
+function hasControlCharacterBesidesLineBreaks(text: string): boolean {
+  for (let index = 0; index < text.length; index += 1) {
+    const unit = text.charCodeAt(index);
+    if ((unit < 0x20 && unit !== 0x0a && unit !== 0x0d) || unit === 0x7f) return true;
   }
   return false;
 }

@@ -14,7 +14,8 @@ export function parseLinkRequest(body: unknown, rules: TargetRules): LinkRequest
   const object = objectWithKeys(body, 'The request body', linkKeys);
   const deviceId = requiredDeviceId(object);
   // The length limit applies to the parsed address; this only bounds the work of parsing.
-  const url = normaliseTargetUrl(requiredText(object, 'url', 8192), rules);
+  // Line breaks around the address are trimmed there; inside it they are refused.
+  const url = normaliseTargetUrl(requiredText(object, 'url', 8192, { lineBreaks: true }), rules);
   const title = optionalText(object, 'title', 200);
   return { deviceId, url, title };
 }

@@ -34,14 +34,18 @@ export function normaliseTargetUrl(typed: string, rules: TargetRules): string {
   const href = url.href;
   if (href.length > maxUrlLength) throw badRequest('"url" must be at most 2,048 characters');
 
-  const host = bareHost(url.hostname);
-  if (pointsAtService(host, rules.serviceHosts)) {
-    throw badRequest('"url" must not point at this service');
-  }
-  if (rules.blockedHosts.some((blocked) => host === blocked || host.endsWith(`.${blocked}`))) {
-    throw badRequest('"url" points at a blocked host');
-  }
+  const refusal = refusedHost(url.hostname, rules);
+  if (refusal === 'service') throw badRequest('"url" must not point at this service');
+  if (refusal === 'blocked') throw badRequest('"url" points at a blocked host');
   return href;
+}
+
+/** Why a link may not lead to this host name (as `URL.hostname` gives it), or undefined when it may. */
+export function refusedHost(hostname: string, rules: TargetRules): 'service' | 'blocked' | undefined {
+  const host = bareHost(hostname);
+  if (pointsAtService(host, rules.serviceHosts)) return 'service';
+  if (rules.blockedHosts.some((blocked) => host === blocked || host.endsWith(`.${blocked}`))) return 'blocked';
+  return undefined;
 }
 
 function pointsAtService(host: string, serviceHosts: readonly string[]): boolean {

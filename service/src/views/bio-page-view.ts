@@ -3,6 +3,7 @@ import type { BioRecord } from '../store/bio-store.js';
 import { pagePolicy } from './content-security-policy.js';
 import { escapeHtml, type RenderedPage } from './html.js';
 import { iconPaths, iconSvg } from './icons.js';
+import type { TargetRules } from '../validation/target-url.js';
 import { clickableHref } from './link-target.js';
 
 /** Path of the small script that makes the copy button work; the page reads fine without it. */
@@ -11,7 +12,7 @@ export const bioPageScriptPath = '/bio-page.js';
 const styleByTheme = new Map<string, { text: string; policy: string; policyWithScript: string }>();
 
 /** The public page of a bio, in its theme. Every user text is escaped; no device id appears. */
-export function renderBioPage(page: BioRecord, pageUrl: string): RenderedPage {
+export function renderBioPage(page: BioRecord, pageUrl: string, linkRules: TargetRules): RenderedPage {
   const theme = themeById(page.theme);
   const style = themeStyle(theme);
   const name = escapeHtml(page.name);
@@ -23,7 +24,7 @@ export function renderBioPage(page: BioRecord, pageUrl: string): RenderedPage {
     const body =
       `${iconSvg(iconPaths.link)}<span class="link-text"><span class="link-title">${escapeHtml(link.title)}</span>` +
       `<span class="link-url">${escapeHtml(link.url)}</span></span>`;
-    const href = clickableHref(link.url);
+    const href = clickableHref(link.url, linkRules);
     return href === undefined
       ? `<li><div class="link">${body}</div></li>`
       : `<li><a class="link" href="${escapeHtml(href)}" rel="noopener noreferrer nofollow ugc">${body}</a></li>`;

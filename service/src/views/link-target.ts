@@ -1,4 +1,5 @@
 import { hasControlCharacter } from '../validation/fields.js';
+import { refusedHost, type TargetRules } from '../validation/target-url.js';
 
 const clickableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
 
@@ -9,9 +10,11 @@ const looksLikeHost =
 
 /**
  * The address a bio link may open, or undefined when it must stay plain text: only web,
- * mail, phone and SMS targets are clickable; a bare host name gets https://.
+ * mail, phone and SMS targets are clickable; a bare host name gets https://. A web address
+ * passes the same host checks as a short link's target, so a page cannot link to a blocked
+ * host or back into the service.
  */
-export function clickableHref(typed: string): string | undefined {
+export function clickableHref(typed: string, rules: TargetRules): string | undefined {
   const text = typed.trim();
   if (text === '' || hasControlCharacter(text)) return undefined;
   const candidate = looksLikeHost.test(text) ? `https://${text}` : text;
@@ -22,6 +25,8 @@ export function clickableHref(typed: string): string | undefined {
     return undefined;
   }
   if (!clickableSchemes.has(url.protocol)) return undefined;
-  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === '') return undefined;
+  if (url.protocol === 'http:' || url.protocol === 'https:') {
+    if (url.hostname === '' || refusedHost(url.hostname, rules) !== undefined) return undefined;
+  }
   return url.href;
 }

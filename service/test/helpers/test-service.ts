@@ -42,11 +42,10 @@ export const databaseTargets: DatabaseTarget[] = [
   { name: 'PostgreSQL', skipReason: postgresSkip },
 ];
 
-const unlimited = { limit: 1_000_000, windowMs: 60_000 };
+const unlimited = { limit: Infinity, windowMs: 60_000 };
 export const noRateLimits: RateLimits = {
   linkCreation: unlimited,
   bioPublish: unlimited,
-  deviceMisses: unlimited,
   unknownNames: unlimited,
 };
 

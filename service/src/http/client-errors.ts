@@ -1,0 +1,37 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+
+const refusals: Record<string, { status: number; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: 'The request took too long to arrive' },
+  HPE_HEADER_OVERFLOW: { status: 431, message: 'The request headers are too large' },
+};
+const malformed = { status: 400, message: 'The request is malformed' };
+
+/**
+ * Answers what Node's HTTP parser refuses before any route sees it (headers too large,
+ * malformed requests, requests that did not arrive in time) in the service's own form: the
+ * security headers and `{"error": …}`, then the connection is closed.
+ */
+export function clientErrorHandler(headers: Record<string, string>) {
+  const headerLines = Object.entries({ ...headers, 'cache-control': 'no-store' })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  // Fastify calls it with the server instance as `this`.
+  return function (this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const { status, message } = (error.code === undefined ? undefined : refusals[error.code]) ?? malformed;
+    // Only the code: the error also holds the raw bytes received, device ids among them.
+    this.log.debug({ code: error.code, statusCode: status }, 'refused by the HTTP parser');
+    // As Node itself does: write nothing into a response already under way.
+    const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (socket.writable && inFlight?.headersSent !== true) {
+      const body = JSON.stringify({ error: message });
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${headerLines}` +
+          `content-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
+  };
+}
