@@ -5,6 +5,7 @@ import Drawer from '@mui/material/Drawer';
 import Fade from '@mui/material/Fade';
 import { PageRouteContext, type PageRoute } from 'morvane-theme';
 import { useWatch } from '../state';
+import { DraggableSheet } from './draggable-sheet';
 import { navigatorProvider } from './navigator-provider';
 import { rootNavigator, type Layer } from './navigator-store';
 
@@ -82,6 +83,24 @@ function DialogLayer({ layer, open }: { layer: Layer; open: boolean }) {
 }
 
 function SheetLayer({ layer, open }: { layer: Layer; open: boolean }) {
+  if (layer.draggable) {
+    const close = () => layer.route.close(undefined);
+    return (
+      <DraggableSheet
+        open={open}
+        sizes={layer.draggable}
+        surface={layer.surface}
+        ariaLabel={layer.ariaLabel}
+        zIndex={1300 + layer.id}
+        onDismiss={close}
+        onBarrierTap={() => {
+          if (layer.barrierDismissible) close();
+        }}
+      >
+        {layer.render(layer.route)}
+      </DraggableSheet>
+    );
+  }
   return (
     <Drawer
       anchor="bottom"

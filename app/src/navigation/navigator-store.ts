@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { DialogOptions, NavigatorHandle, RouteHandle } from 'morvane-theme';
 import { StateNotifier } from '../state';
+import type { SheetSizes } from './draggable-sheet';
 
 export type LayerKind = 'page' | 'dialog' | 'sheet';
 
@@ -8,6 +9,10 @@ export interface SheetOptions {
   /** A tap outside or a swipe down closes the sheet (default true). */
   dismissible?: boolean;
   ariaLabel?: string;
+  /** Makes it a sheet the user resizes by dragging, between these heights. */
+  draggable?: SheetSizes;
+  /** Background colour of the sheet's surface (CSS). */
+  surface?: string;
 }
 
 export interface Layer {
@@ -18,6 +23,8 @@ export interface Layer {
   readonly backDismissible: boolean;
   readonly ariaLabel?: string;
   readonly borderRadius?: number;
+  readonly draggable?: SheetSizes;
+  readonly surface?: string;
   readonly route: RouteHandle<unknown>;
 }
 
@@ -84,6 +91,8 @@ export class NavigatorStore extends StateNotifier<readonly Layer[]> implements N
       barrierDismissible: dismissible,
       backDismissible: dismissible,
       ariaLabel: options.ariaLabel,
+      draggable: options.draggable,
+      surface: options.surface,
     });
   }
 
@@ -108,6 +117,8 @@ export class NavigatorStore extends StateNotifier<readonly Layer[]> implements N
       backDismissible: boolean;
       ariaLabel?: string | undefined;
       borderRadius?: number | undefined;
+      draggable?: SheetSizes | undefined;
+      surface?: string | undefined;
     },
   ): Promise<T | undefined> {
     const id = this.#nextId++;
@@ -122,6 +133,8 @@ export class NavigatorStore extends StateNotifier<readonly Layer[]> implements N
         backDismissible: opts.backDismissible,
         ...(opts.ariaLabel ? { ariaLabel: opts.ariaLabel } : {}),
         ...(opts.borderRadius !== undefined ? { borderRadius: opts.borderRadius } : {}),
+        ...(opts.draggable ? { draggable: opts.draggable } : {}),
+        ...(opts.surface ? { surface: opts.surface } : {}),
         route,
       };
       this.state = [...this.state, layer];
