@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
@@ -6,18 +7,26 @@ import { MorvaneAppBar } from 'morvane-theme';
 import { useIsMounted } from '../navigation';
 import { linksProvider } from '../providers/links-provider';
 import { read, useWatch } from '../state';
-import { showCreateDialog } from './links/create-link-dialog';
+import type { ShortLink } from '../models/short-link';
 import { EmptyLinks } from './links/empty-links';
-import { showLinkDetail } from './links/link-detail';
 import { LinksList } from './links/links-list';
 import { PullToRefresh } from './links/pull-to-refresh';
+
+// The dialog and the sheet (text fields, the QR code) load after the page has painted.
+const loadDialog = () => import('./links/create-link-dialog');
+const loadDetail = () => import('./links/link-detail');
 
 /** The short links of this install: totals, a card per link, the create dialog and each link's sheet. */
 export function LinksScreen() {
   const { links, isLoading } = useWatch(linksProvider);
   const isShown = useIsMounted();
   const isDark = useTheme().palette.mode === 'dark';
-  const create = () => showCreateDialog(isShown);
+  useEffect(() => {
+    const preload = setTimeout(() => void Promise.all([loadDialog(), loadDetail()]).catch(() => {}), 300);
+    return () => clearTimeout(preload);
+  }, []);
+  const create = () => void loadDialog().then((m) => m.showCreateDialog(isShown));
+  const open = (link: ShortLink, index: number) => void loadDetail().then((m) => m.showLinkDetail(link, index, isShown, isDark));
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <MorvaneAppBar title="Short Links" />
@@ -30,7 +39,7 @@ export function LinksScreen() {
               links={links}
               isLoading={isLoading}
               scrollElement={scrollElement}
-              onOpen={(link, index) => showLinkDetail(link, index, isShown, isDark)}
+              onOpen={open}
             />
           )
         }

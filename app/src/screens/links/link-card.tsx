@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import LinkIcon from '@mui/icons-material/Link';
@@ -9,11 +10,14 @@ import { linkDomain } from './long-url';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: '1lh' } as const;
 
-/** A link in the list: its title (or domain), short address and domain, and its visits. */
-export function LinkCard({ link, onTap }: { link: ShortLink; onTap: () => void }) {
+/**
+ * A link in the list: its title (or domain), short address and domain, and its visits. Kept from
+ * one scroll frame to the next unless its link changes.
+ */
+export const LinkCard = memo(function LinkCard({ link, index, onOpen }: { link: ShortLink; index: number; onOpen: (link: ShortLink, index: number) => void }) {
   const domain = linkDomain(link.originalUrl);
   return (
-    <MorvaneCard onTap={onTap}>
+    <MorvaneCard onTap={() => onOpen(link, index)}>
       <Box data-testid="link-card" sx={{ display: 'flex', alignItems: 'center' }}>
         <Box
           aria-hidden
@@ -51,4 +55,4 @@ export function LinkCard({ link, onTap }: { link: ShortLink; onTap: () => void }
       </Box>
     </MorvaneCard>
   );
-}
+});

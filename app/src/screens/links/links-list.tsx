@@ -59,7 +59,7 @@ export function LinksList({
             style={{ transform: `translateY(${item.start}px)` }}
           >
             {link ? (
-              <LinkCard link={link} onTap={() => onOpen(link, item.index - 1)} />
+              <LinkCard link={link} index={item.index - 1} onOpen={onOpen} />
             ) : (
               <LinksHeader links={links} isLoading={isLoading} />
             )}
