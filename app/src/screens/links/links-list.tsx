@@ -44,6 +44,8 @@ export function LinksList({
     paddingStart: 16,
     paddingEnd: 88,
     overscan: 6,
+    // Rows for a screen's height from the first render on, before the container is measured.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
   const items = virtualizer.getVirtualItems();
   return (
