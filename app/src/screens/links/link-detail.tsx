@@ -1,0 +1,68 @@
+import { createRef, type RefObject } from 'react';
+import type { ShortLink } from '../../models/short-link';
+import { rootNavigator, showSnackBar } from '../../navigation';
+import { copyText } from '../../platform/clipboard';
+import { shareText } from '../../platform/share';
+import { linksProvider } from '../../providers/links-provider';
+import { QrShareUse, shareQrImage, type QrSnapshotSource } from '../../qr';
+import { read, useWatch } from '../../state';
+import { LinkDetailSheet, SHEET_DARK, SHEET_LIGHT } from './link-detail-sheet';
+
+async function copyShortUrl(shortUrl: string): Promise<void> {
+  try {
+    await copyText(shortUrl);
+  } catch {
+    showSnackBar('Could not copy to the clipboard');
+    return;
+  }
+  showSnackBar('Short URL copied!');
+}
+
+async function shareShortUrl(shortUrl: string): Promise<void> {
+  try {
+    if ((await shareText(shortUrl)) === 'copied') showSnackBar('Sharing is not available here, so the link was copied to the clipboard');
+  } catch {
+    showSnackBar('Could not share the link');
+  }
+}
+
+/**
+ * The open sheet follows the store: it shows the tapped link as the list now has it, found by its
+ * code (a creation or a fetch may have moved it), or the tapped link itself once it has gone.
+ */
+function LiveLinkDetail({
+  tapped,
+  index,
+  qrKey,
+  isPageShown,
+}: {
+  tapped: ShortLink;
+  index: number;
+  qrKey: RefObject<QrSnapshotSource | null>;
+  isPageShown: () => boolean;
+}) {
+  const { links } = useWatch(linksProvider);
+  const atIndex = links[index];
+  const link = (atIndex?.shortCode === tapped.shortCode ? atIndex : links.find((l) => l.shortCode === tapped.shortCode)) ?? tapped;
+  return (
+    <LinkDetailSheet
+      link={link}
+      qrKey={qrKey}
+      onCopy={() => void copyShortUrl(link.shortUrl)}
+      onShare={() => void shareShortUrl(link.shortUrl)}
+      onShareQr={() => void shareQrImage(qrKey, QrShareUse.shortLink.fileName, QrShareUse.shortLink.shareText, isPageShown)}
+    />
+  );
+}
+
+/** Refreshes the link's statistics without waiting and opens its detail sheet. */
+export function showLinkDetail(link: ShortLink, index: number, isPageShown: () => boolean, isDark: boolean): void {
+  void read(linksProvider).refreshStats(index);
+  // A fresh capture key for each opening.
+  const qrKey = createRef<QrSnapshotSource>();
+  void rootNavigator.showSheet((_route) => <LiveLinkDetail tapped={link} index={index} qrKey={qrKey} isPageShown={isPageShown} />, {
+    ariaLabel: 'Link details',
+    draggable: { initial: 0.7, min: 0.4, max: 0.9 },
+    surface: isDark ? SHEET_DARK : SHEET_LIGHT,
+  });
+}
