@@ -12,6 +12,8 @@ export default defineConfig({
           include: ['app/src/**/*.test.{ts,tsx}', 'packages/*/src/**/*.test.{ts,tsx}'],
           setupFiles: ['./app/src/test-setup.ts'],
           restoreMocks: true,
+          // Component tests that type into real fields take seconds on a busy machine.
+          testTimeout: 15_000,
         },
       },
       {
