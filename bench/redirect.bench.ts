@@ -78,7 +78,7 @@ async function runService(): Promise<void> {
       url: '/api/link',
       payload: { deviceId: 'bench_device', url: `https://example.com/article/${index}?ref=bench` },
     });
-    codes.push((reply.json() as { short_code: string }).short_code);
+    codes.push(reply.json<{ short_code: string }>().short_code);
   }
 
   let served = 0;

@@ -1,25 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { flattenOnWhite, readCodes } from '../src/testing/node-decoder';
 
 // An independent reader (ZXing), loaded from the package itself: nothing leaves the machine.
-const require = createRequire(import.meta.url);
-const wasm = readFile(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-
 async function decode(png: PNG): Promise<{ text: string; ecLevel: string }[]> {
-  prepareZXingModule({ overrides: { wasmBinary: (await wasm).buffer as ArrayBuffer } });
-  // Flattened onto white as a viewer would show it: transparent black must not read as dark.
-  const data = new Uint8ClampedArray(png.width * png.height * 4);
-  for (let i = 0; i < data.length; i += 4) {
-    const alpha = png.data[i + 3]! / 255;
-    for (let c = 0; c < 3; c++) data[i + c] = png.data[i + c]! * alpha + 255 * (1 - alpha);
-    data[i + 3] = 255;
-  }
-  const results = await readBarcodes({ data, width: png.width, height: png.height, colorSpace: 'srgb' } as ImageData, {
-    formats: ['QRCode'],
-  });
+  const results = await readCodes(flattenOnWhite(png.data, png.width, png.height));
   return results.map(({ text, ecLevel }) => ({ text, ecLevel }));
 }
 
@@ -44,7 +30,7 @@ const inGroup = (page: Page, group: string, name: string): Locator =>
 async function saveImage(page: Page): Promise<PNG> {
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Save', exact: true }).click()]);
   expect(download.suggestedFilename()).toBe('tavrin_qr.png');
-  return PNG.sync.read(await readFile((await download.path())!));
+  return PNG.sync.read(await readFile(await download.path()));
 }
 
 /** Counts the painted pixels of the on-screen code. */

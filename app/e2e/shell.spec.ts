@@ -31,7 +31,7 @@ test.describe('home shell', () => {
     // Tapping the selected tab again changes nothing: the same page stays, nothing fades.
     await tab(page, 'History').click();
     await page.waitForTimeout(300);
-    expect(await historyPage!.evaluate((el) => el.isConnected)).toBe(true);
+    expect(await historyPage.evaluate((el) => el.isConnected)).toBe(true);
     await expect(page.locator('[data-testid^="page-"]')).toHaveCount(1);
   });
 

@@ -1,27 +1,22 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
-import { MorvaneTheme } from 'morvane-theme';
 import { read, rootScope } from '../state';
 import { snackBarProvider } from '../navigation/snack-bar';
 import type { PickedImage } from '../platform/image-picker';
+import { renderWithTheme } from '../testing/render';
 import { GeneratorScreen } from './generator-screen';
 
 const pickImage = vi.hoisted(() => vi.fn<() => Promise<PickedImage | null>>());
 vi.mock('../platform/image-picker', () => ({ pickImage }));
 
-function picked(url = 'blob:logo'): PickedImage {
+function picked(url = 'blob:logo'): Omit<PickedImage, 'dispose'> & { dispose: Mock<() => void> } {
   return { file: new File(['x'], 'logo.png', { type: 'image/png' }), url, width: 200, height: 120, dispose: vi.fn() };
 }
 
 function renderScreen() {
   const user = userEvent.setup();
-  const view = render(
-    <ThemeProvider theme={MorvaneTheme.light}>
-      <GeneratorScreen />
-    </ThemeProvider>,
-  );
+  const view = renderWithTheme(<GeneratorScreen />);
   return { user, ...view };
 }
 
@@ -109,7 +104,7 @@ describe('GeneratorScreen', () => {
       expect(pickImage).toHaveBeenCalledWith({ maxWidth: 200, maxHeight: 200 });
       expect(await screen.findByText('Logo selected')).toBeInTheDocument();
       expect(screen.getByRole('img', { name: 'Logo' })).toHaveAttribute('src', 'blob:logo');
-      expect(screen.getByTestId('qr-logo').querySelector('img')).toHaveAttribute('src', 'blob:logo');
+      expect(within(screen.getByTestId('qr-logo')).getByRole('presentation', { hidden: true })).toHaveAttribute('src', 'blob:logo');
       // Under a logo the code takes level H, so the same text needs a bigger version.
       expect(code()).toHaveAttribute('data-version', '2');
 

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DateTime } from '../models/date-time';
-import { ScanResult } from '../models/scan-result';
-import { NavigatorHost, rootNavigator } from '../navigation';
+import type { ScanResult } from '../models/scan-result';
+import { rootNavigator } from '../navigation';
 import { HISTORY_KEY, historyProvider } from '../providers/history-provider';
-import { read, rootScope } from '../state';
+import { read } from '../state';
 import { copyText } from '../platform/clipboard';
+import { renderUnderNavigator } from '../testing/render';
+import { resetApp } from '../testing/reset';
+import { scanAgo, storeHistory, storedHistoryData } from '../testing/scan-fixtures';
 import { HistoryScreen, timeAgo } from './history-screen';
 import { COLLAPSE_MS, SLIDE_MS } from './history/swipe-to-delete';
 
@@ -17,20 +20,15 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-function scan(data: string, agoMs: number): ScanResult {
-  return new ScanResult({ data, type: 'text', format: 'qrCode', scannedAt: DateTime.fromMillis(NOW - agoMs) });
-}
-
-function storedData(): string[] {
-  return (JSON.parse(localStorage.getItem(HISTORY_KEY) ?? '[]') as string[]).map((t) => (JSON.parse(t) as { data: string }).data);
-}
+const scan = (data: string, agoMs: number) => scanAgo(data, agoMs, NOW);
+const storedData = storedHistoryData;
 
 async function showHistory(entries: ScanResult[]) {
-  localStorage.setItem(HISTORY_KEY, JSON.stringify(entries.map((e) => JSON.stringify(e.toJson()))));
+  storeHistory(entries);
   await act(async () => {
     await read(historyProvider).loaded;
   });
-  render(<NavigatorHost home={<HistoryScreen />} />);
+  renderUnderNavigator(<HistoryScreen />);
 }
 
 const entryTexts = () => screen.queryAllByTestId('history-title').map((t) => t.textContent);
@@ -45,9 +43,15 @@ function swipe(card: HTMLElement, dx: number) {
   fireEvent.pointerUp(card, { pointerId: 1, pointerType: 'touch', clientX: 300 + dx, clientY: 101 });
 }
 
+function advance(ms: number) {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
 function finishAnimations() {
-  act(() => vi.advanceTimersByTime(SLIDE_MS));
-  act(() => vi.advanceTimersByTime(COLLAPSE_MS + 50));
+  advance(SLIDE_MS);
+  advance(COLLAPSE_MS + 50);
 }
 
 beforeEach(() => {
@@ -56,11 +60,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    while (rootNavigator.depth > 0) rootNavigator.pop();
-  });
+  resetApp();
   vi.useRealTimers();
-  rootScope.reset();
 });
 
 describe('timeAgo', () => {
@@ -123,8 +124,7 @@ describe('HistoryScreen', () => {
     finishAnimations();
     expect(entryTexts()).toEqual(['A', 'C']);
     expect(screen.getByText('2 scans')).toBeInTheDocument();
-    await act(async () => {});
-    expect(storedData()).toEqual(['A', 'C']);
+    await waitFor(() => expect(storedData()).toEqual(['A', 'C']));
   });
 
   it('deletes the swiped entry even when a new scan arrives while its card slides away', async () => {
@@ -135,8 +135,7 @@ describe('HistoryScreen', () => {
     });
     finishAnimations();
     expect(entryTexts()).toEqual(['N', 'A', 'C']);
-    await act(async () => {});
-    expect(storedData()).toEqual(['N', 'A', 'C']);
+    await waitFor(() => expect(storedData()).toEqual(['N', 'A', 'C']));
   });
 
   it.each([
@@ -165,14 +164,13 @@ describe('HistoryScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     expect(await screen.findByText('Delete all scan history?')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    act(() => vi.advanceTimersByTime(300));
+    advance(300);
     expect(entryTexts()).toEqual(['A', 'B']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Clear All' }));
-    act(() => vi.advanceTimersByTime(300));
+    advance(300);
     expect(screen.getByText('No scans yet')).toBeInTheDocument();
-    await act(async () => {});
-    expect(localStorage.getItem(HISTORY_KEY)).toBe('[]');
+    await waitFor(() => expect(localStorage.getItem(HISTORY_KEY)).toBe('[]'));
   });
 });

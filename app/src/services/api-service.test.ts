@@ -38,7 +38,7 @@ function reply(status: number, body: unknown, contentType: string | null = 'appl
   );
 }
 
-function failFetch(error: unknown): void {
+function failFetch(error: Error): void {
   vi.stubGlobal('fetch', vi.fn(() => Promise.reject(error)));
 }
 

@@ -37,8 +37,11 @@ describe('MorvaneTheme', () => {
         <TextField label="Name" />
       </ThemeProvider>,
     );
+    // The border and fill are MUI's drawing around the input, reached by their class names.
+    /* eslint-disable testing-library/no-container, testing-library/no-node-access */
     const root = container.querySelector('.MuiOutlinedInput-root')!;
     const outline = container.querySelector('.MuiOutlinedInput-notchedOutline')!;
+    /* eslint-enable testing-library/no-container, testing-library/no-node-access */
     expect(styleOf(root).backgroundColor).toBe(fill);
     expect(styleOf(root).borderRadius).toBe('12px');
     expect(styleOf(outline).borderColor).toBe(border);

@@ -1,16 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { MorvaneTheme } from 'morvane-theme';
+import { fireEvent, screen } from '@testing-library/react';
+import { renderWithTheme } from '../../testing/render';
 import { HomeScreen, pageForTab, tabForPage } from './home-screen';
 
-function renderShell() {
-  return render(
-    <ThemeProvider theme={MorvaneTheme.light}>
-      <HomeScreen />
-    </ThemeProvider>,
-  );
-}
+const renderShell = () => renderWithTheme(<HomeScreen />);
 
 describe('HomeScreen', () => {
   it.each([
