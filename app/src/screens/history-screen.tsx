@@ -12,6 +12,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import { BRAND_BLUE, MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
 import { DateTime } from '../models/date-time';
 import type { ScanResult } from '../models/scan-result';
+import { CONTENT_ICONS } from './content-icon';
 import { rootNavigator, showSnackBar } from '../navigation';
 import { copyText } from '../platform/clipboard';
 import { historyProvider } from '../providers/history-provider';
@@ -92,7 +93,7 @@ function openClearDialog(): void {
 }
 
 function HistoryTile({ result }: { result: ScanResult }) {
-  const Icon = result.icon;
+  const Icon = CONTENT_ICONS[result.icon];
   return (
     <MorvaneCard padding={0} sx={{ overflow: 'hidden' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 72 }}>

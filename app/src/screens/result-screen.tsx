@@ -5,6 +5,7 @@ import Share from '@mui/icons-material/Share';
 import { BRAND_BLUE, MorvaneAppBar, MorvaneButton, MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
 import { DateTime } from '../models/date-time';
 import type { ScanResult } from '../models/scan-result';
+import { CONTENT_ICONS } from './content-icon';
 import { showSnackBar } from '../navigation';
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
@@ -37,7 +38,7 @@ function share(text: string): void {
 
 /** One scan on a page of its own: what it is, its text, when it was scanned, and Copy / Share. */
 export function ResultScreen({ result }: { result: ScanResult }) {
-  const Icon = result.icon;
+  const Icon = CONTENT_ICONS[result.icon];
   const contentType = result.contentType;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
