@@ -9,7 +9,8 @@ import { copyText } from '../platform/clipboard';
 import { renderUnderNavigator } from '../testing/render';
 import { resetApp } from '../testing/reset';
 import { scanAgo, storeHistory, storedHistoryData } from '../testing/scan-fixtures';
-import { HistoryScreen, timeAgo } from './history-screen';
+import { HistoryScreen } from './history-screen';
+import { timeAgo } from './history/history-card';
 import { COLLAPSE_MS, SLIDE_MS } from './history/swipe-to-delete';
 
 vi.mock('../platform/clipboard', () => ({ copyText: vi.fn(() => Promise.resolve()) }));

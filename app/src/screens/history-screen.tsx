@@ -1,45 +1,20 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import ContentCopy from '@mui/icons-material/ContentCopy';
 import DeleteSweep from '@mui/icons-material/DeleteSweep';
 import HistoryIcon from '@mui/icons-material/History';
-import { BRAND_BLUE, MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
-import { DateTime } from '../models/date-time';
+import { MorvaneTextStyles } from 'morvane-theme';
 import type { ScanResult } from '../models/scan-result';
-import { CONTENT_ICONS } from './content-icon';
-import { rootNavigator, showSnackBar } from '../navigation';
-import { copyText } from '../platform/clipboard';
+import { rootNavigator } from '../navigation';
 import { historyProvider } from '../providers/history-provider';
 import { read, useWatch } from '../state';
+import { HistoryCard } from './history/history-card';
 import { SwipeToDelete } from './history/swipe-to-delete';
-import { ResultScreen } from './result-screen';
 
 const DESTRUCTIVE_RED = '#EF4444';
-const TITLE_LIMIT = 50;
-
-/** How long ago a scan was: "Just now", "5m ago", "23h ago", "6d ago", then its local date. */
-export function timeAgo(time: DateTime): string {
-  const elapsed = DateTime.now().differenceMicros(time);
-  const minutes = Math.trunc(elapsed / 60_000_000);
-  if (minutes < 1) return 'Just now';
-  if (minutes < 60) return `${minutes}m ago`;
-  const hours = Math.trunc(elapsed / 3_600_000_000);
-  if (hours < 24) return `${hours}h ago`;
-  const days = Math.trunc(elapsed / 86_400_000_000);
-  if (days < 7) return `${days}d ago`;
-  const local = time.toLocal();
-  return `${local.day}/${local.month}/${local.year}`;
-}
-
-function shortTitle(data: string): string {
-  return data.length > TITLE_LIMIT ? `${data.slice(0, TITLE_LIMIT)}...` : data;
-}
 
 // Keys are the scan times; two entries of the very same time (possible only for stored ones)
 // get a per-record suffix so that each card keeps its own swipe state.
@@ -92,68 +67,6 @@ function openClearDialog(): void {
   ));
 }
 
-function HistoryTile({ result }: { result: ScanResult }) {
-  const Icon = CONTENT_ICONS[result.icon];
-  return (
-    <MorvaneCard padding={0} sx={{ overflow: 'hidden' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 72 }}>
-        <ButtonBase
-          onClick={() => void rootNavigator.push(() => <ResultScreen result={result} />)}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-start',
-            gap: '16px',
-            pl: '16px',
-            pr: '8px',
-            py: '12px',
-            textAlign: 'start',
-            borderRadius: '16px',
-          }}
-        >
-          <Box
-            sx={{
-              width: 44,
-              height: 44,
-              flexShrink: 0,
-              borderRadius: '10px',
-              bgcolor: 'rgba(33,150,243,0.1)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icon sx={{ fontSize: 22, color: BRAND_BLUE }} />
-          </Box>
-          <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Box
-              data-testid="history-title"
-              sx={{ ...MorvaneTextStyles.bodySmall, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
-              {shortTitle(result.data)}
-            </Box>
-            <Box sx={{ ...MorvaneTextStyles.caption, color: '#9CA3AF', mt: '2px' }}>
-              {result.contentType} • {timeAgo(result.scannedAt)}
-            </Box>
-          </Box>
-        </ButtonBase>
-        <IconButton
-          aria-label="Copy"
-          sx={{ mr: '8px', '& .MuiSvgIcon-root': { fontSize: 18 } }}
-          onClick={() => {
-            void copyText(result.data).catch(() => {});
-            showSnackBar('Copied');
-          }}
-        >
-          <ContentCopy />
-        </IconButton>
-      </Box>
-    </MorvaneCard>
-  );
-}
-
 function EmptyHistory() {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: '24px' }}>
@@ -192,7 +105,7 @@ export function HistoryScreen() {
         {history.map((result, i) => (
           <Box component="li" key={keys[i]} data-testid="history-entry">
             <SwipeToDelete gap={12} onDismissed={() => removeEntry(result)}>
-              <HistoryTile result={result} />
+              <HistoryCard result={result} />
             </SwipeToDelete>
           </Box>
         ))}

@@ -1,0 +1,94 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import { BRAND_BLUE, MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
+import { DateTime } from '../../models/date-time';
+import type { ScanResult } from '../../models/scan-result';
+import { rootNavigator, showSnackBar } from '../../navigation';
+import { copyText } from '../../platform/clipboard';
+import { CONTENT_ICONS } from '../content-icon';
+import { ResultScreen } from '../result-screen';
+
+const TITLE_LIMIT = 50;
+
+/** How long ago a scan was: "Just now", "5m ago", "23h ago", "6d ago", then its local date. */
+export function timeAgo(time: DateTime): string {
+  const elapsed = DateTime.now().differenceMicros(time);
+  const minutes = Math.trunc(elapsed / 60_000_000);
+  if (minutes < 1) return 'Just now';
+  if (minutes < 60) return `${minutes}m ago`;
+  const hours = Math.trunc(elapsed / 3_600_000_000);
+  if (hours < 24) return `${hours}h ago`;
+  const days = Math.trunc(elapsed / 86_400_000_000);
+  if (days < 7) return `${days}d ago`;
+  const local = time.toLocal();
+  return `${local.day}/${local.month}/${local.year}`;
+}
+
+function shortTitle(data: string): string {
+  return data.length > TITLE_LIMIT ? `${data.slice(0, TITLE_LIMIT)}...` : data;
+}
+
+/** One history entry: opens its result page, and copies its text. */
+export function HistoryCard({ result }: { result: ScanResult }) {
+  const Icon = CONTENT_ICONS[result.icon];
+  return (
+    <MorvaneCard padding={0} sx={{ overflow: 'hidden' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 72 }}>
+        <ButtonBase
+          onClick={() => void rootNavigator.push(() => <ResultScreen result={result} />)}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            gap: '16px',
+            pl: '16px',
+            pr: '8px',
+            py: '12px',
+            textAlign: 'start',
+            borderRadius: '16px',
+          }}
+        >
+          <Box
+            sx={{
+              width: 44,
+              height: 44,
+              flexShrink: 0,
+              borderRadius: '10px',
+              bgcolor: 'rgba(33,150,243,0.1)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Icon sx={{ fontSize: 22, color: BRAND_BLUE }} />
+          </Box>
+          <Box sx={{ minWidth: 0, flex: 1 }}>
+            <Box
+              data-testid="history-title"
+              sx={{ ...MorvaneTextStyles.bodySmall, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {shortTitle(result.data)}
+            </Box>
+            <Box sx={{ ...MorvaneTextStyles.caption, color: '#9CA3AF', mt: '2px' }}>
+              {result.contentType} • {timeAgo(result.scannedAt)}
+            </Box>
+          </Box>
+        </ButtonBase>
+        <IconButton
+          aria-label="Copy"
+          sx={{ mr: '8px', '& .MuiSvgIcon-root': { fontSize: 18 } }}
+          onClick={() => {
+            void copyText(result.data).catch(() => {});
+            showSnackBar('Copied');
+          }}
+        >
+          <ContentCopy />
+        </IconButton>
+      </Box>
+    </MorvaneCard>
+  );
+}
