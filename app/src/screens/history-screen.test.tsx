@@ -105,9 +105,17 @@ describe('HistoryScreen', () => {
   it('copies the whole text of a long entry, not its shortened title', async () => {
     const long = `https://example.com/${'a'.repeat(80)}`;
     await showHistory([scan(long, 0)]);
-    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Copy/ }));
     expect(copyText).toHaveBeenCalledWith(long);
     expect(rootNavigator.depth).toBe(0);
+  });
+
+  it('says when the clipboard refused the copy, and never "Copied"', async () => {
+    await showHistory([scan('secret', 0)]);
+    vi.mocked(copyText).mockRejectedValueOnce(new DOMException('Write permission denied', 'NotAllowedError'));
+    fireEvent.click(screen.getByRole('button', { name: /^Copy/ }));
+    expect(await screen.findByText('Could not copy to the clipboard')).toBeInTheDocument();
+    expect(screen.queryByText('Copied')).toBeNull();
   });
 
   it('says "1 scan" for one entry', async () => {

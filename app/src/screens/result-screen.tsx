@@ -6,8 +6,8 @@ import { BRAND_BLUE, MorvaneAppBar, MorvaneButton, MorvaneCard, MorvaneTextStyle
 import { DateTime } from '../models/date-time';
 import type { ScanResult } from '../models/scan-result';
 import { CONTENT_ICONS } from './content-icon';
+import { copyAndSay } from './copy-feedback';
 import { showSnackBar } from '../navigation';
-import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
 
 const GREY = '#9CA3AF';
@@ -23,10 +23,6 @@ export function formatTime(time: DateTime): string {
   return `${t.day}/${t.month}/${t.year} ${clock}`;
 }
 
-function copy(text: string, message: string): void {
-  void copyText(text).catch(() => {});
-  showSnackBar(message);
-}
 
 function share(text: string): void {
   shareText(text)
@@ -96,7 +92,7 @@ export function ResultScreen({ result }: { result: ScanResult }) {
         </Box>
         <Box sx={{ flex: '1 1 0', minHeight: 12 }} />
         <Box sx={{ display: 'flex', gap: '12px', flexShrink: 0, '& > *': { flex: '1 1 0' } }}>
-          <MorvaneButton text="Copy" icon={<ContentCopy />} isFullWidth onPressed={() => copy(result.data, 'Copied to clipboard')} />
+          <MorvaneButton text="Copy" icon={<ContentCopy />} isFullWidth onPressed={() => void copyAndSay(result.data, 'Copied to clipboard')} />
           <MorvaneButton text="Share" icon={<Share />} isFullWidth onPressed={() => share(result.data)} />
         </Box>
         <Box sx={{ height: 12, flexShrink: 0 }} />
@@ -107,7 +103,7 @@ export function ResultScreen({ result }: { result: ScanResult }) {
               icon={<OpenInBrowser />}
               isOutlined
               isFullWidth
-              onPressed={() => copy(result.data, 'URL copied — open in browser')}
+              onPressed={() => void copyAndSay(result.data, 'URL copied — open in browser')}
             />
           </Box>
         )}

@@ -5,9 +5,9 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import { BRAND_BLUE, MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
 import { DateTime } from '../../models/date-time';
 import type { ScanResult } from '../../models/scan-result';
-import { rootNavigator, showSnackBar } from '../../navigation';
-import { copyText } from '../../platform/clipboard';
+import { rootNavigator } from '../../navigation';
 import { CONTENT_ICONS } from '../content-icon';
+import { copyAndSay } from '../copy-feedback';
 import { ResultScreen } from '../result-screen';
 
 const TITLE_LIMIT = 50;
@@ -81,10 +81,7 @@ export function HistoryCard({ result }: { result: ScanResult }) {
         <IconButton
           aria-label="Copy"
           sx={{ mr: '8px', '& .MuiSvgIcon-root': { fontSize: 18 } }}
-          onClick={() => {
-            void copyText(result.data).catch(() => {});
-            showSnackBar('Copied');
-          }}
+          onClick={() => void copyAndSay(result.data, 'Copied')}
         >
           <ContentCopy />
         </IconButton>
