@@ -9,6 +9,11 @@ import { navigatorProvider } from './navigator-provider';
 import { rootNavigator, type Layer } from './navigator-store';
 
 const EXIT_MS = 200;
+/**
+ * Every layer stacks in the order it opened, whatever its kind: a page pushed from a dialog
+ * stands above that dialog. Below MUI's own pop-ups (menus, 1300) and snack bars (1400+).
+ */
+const LAYER_Z = 1200;
 
 /** Keeps closed layers on screen for their exit animation. */
 function useExitingLayers(layers: readonly Layer[]): { layer: Layer; open: boolean }[] {
@@ -36,22 +41,54 @@ function useExitingLayers(layers: readonly Layer[]): { layer: Layer; open: boole
   return all.sort((a, b) => a.layer.id - b.layer.id);
 }
 
-function PageLayer({ layer, open, onTop }: { layer: Layer; open: boolean; onTop: boolean }) {
+interface LayerProps {
+  layer: Layer;
+  open: boolean;
+  /** The topmost open layer: the only one that takes input. */
+  onTop: boolean;
+  z: number;
+}
+
+/** A pushed page takes focus when it opens and gives it back to where it was when it closes. */
+function usePageFocus(open: boolean) {
+  const page = useRef<HTMLDivElement>(null);
+  const before = useRef<Element | null>(null);
+  useEffect(() => {
+    before.current = document.activeElement;
+    page.current?.focus({ preventScroll: true });
+  }, []);
+  useEffect(() => {
+    if (open) return;
+    const target = before.current;
+    // Back to the control that opened the page, once what covered it is no longer inert.
+    queueMicrotask(() => {
+      if (target instanceof HTMLElement && target.isConnected && !target.closest('[inert]')) target.focus({ preventScroll: true });
+    });
+  }, [open]);
+  return page;
+}
+
+function PageLayer({ layer, open, onTop, z }: LayerProps) {
   const route = useMemo<PageRoute>(() => ({ pop: () => layer.route.close(undefined) }), [layer]);
+  const page = usePageFocus(open);
   return (
     <Fade in={open} appear timeout={EXIT_MS}>
       <Box
+        ref={page}
         role="region"
-        aria-hidden={!onTop || undefined}
+        aria-label={layer.ariaLabel}
+        tabIndex={-1}
+        inert={!onTop || undefined}
         data-testid="pushed-page"
         sx={{
+          outline: 'none',
           position: 'absolute',
           inset: 0,
           bgcolor: 'background.default',
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',
-          zIndex: 10 + layer.id,
+          zIndex: z,
           pointerEvents: open ? 'auto' : 'none',
         }}
       >
@@ -61,35 +98,44 @@ function PageLayer({ layer, open, onTop }: { layer: Layer; open: boolean; onTop:
   );
 }
 
-function DialogLayer({ layer, open }: { layer: Layer; open: boolean }) {
+function DialogLayer({ layer, open, onTop, z }: LayerProps) {
   return (
     <Dialog
       open={open}
       disablePortal
+      inert={!onTop || undefined}
+      // Covered by a later layer: that layer has the focus and the keys.
+      disableEnforceFocus={!onTop}
       transitionDuration={EXIT_MS}
-      aria-label={layer.ariaLabel}
       onClose={(_e, reason) => {
+        if (!onTop) return;
         if (reason === 'backdropClick' && !layer.barrierDismissible) return;
         if (reason === 'escapeKeyDown' && !layer.backDismissible) return;
         layer.route.close(undefined);
       }}
-      slotProps={layer.borderRadius !== undefined ? { paper: { sx: { borderRadius: `${layer.borderRadius}px` } } } : undefined}
-      sx={{ zIndex: 1300 + layer.id }}
+      slotProps={{
+        paper: {
+          'aria-label': layer.ariaLabel,
+          ...(layer.borderRadius !== undefined ? { sx: { borderRadius: `${layer.borderRadius}px` } } : {}),
+        },
+      }}
+      sx={{ zIndex: z }}
     >
       {layer.render(layer.route)}
     </Dialog>
   );
 }
 
-function SheetLayer({ layer, open }: { layer: Layer; open: boolean }) {
+function SheetLayer({ layer, open, onTop, z }: LayerProps) {
   return (
     <Drawer
       anchor="bottom"
       open={open}
-      ModalProps={{ disablePortal: true }}
+      inert={!onTop || undefined}
+      ModalProps={{ disablePortal: true, disableEnforceFocus: !onTop }}
       transitionDuration={EXIT_MS}
       onClose={() => {
-        if (layer.barrierDismissible) layer.route.close(undefined);
+        if (onTop && layer.barrierDismissible) layer.route.close(undefined);
       }}
       slotProps={{
         paper: {
@@ -97,7 +143,7 @@ function SheetLayer({ layer, open }: { layer: Layer; open: boolean }) {
           sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '95%', backgroundImage: 'none' },
         },
       }}
-      sx={{ zIndex: 1300 + layer.id }}
+      sx={{ zIndex: z }}
     >
       {layer.render(layer.route)}
     </Drawer>
@@ -108,21 +154,23 @@ function SheetLayer({ layer, open }: { layer: Layer; open: boolean }) {
 export function NavigatorHost({ home }: { home: ReactNode }) {
   const layers = useWatch(navigatorProvider);
   const shown = useExitingLayers(layers);
-  const topPageId = [...layers].reverse().find((l) => l.kind === 'page')?.id;
+  const topId = layers.at(-1)?.id;
   useEffect(() => rootNavigator.attach(), []);
   return (
     <>
-      <Box aria-hidden={topPageId !== undefined || undefined} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      {/* Anything open above the shell covers it: no focus, no taps, nothing read out. */}
+      <Box inert={topId !== undefined || undefined} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         {home}
       </Box>
-      {shown.map(({ layer, open }) => {
+      {shown.map(({ layer, open }, position) => {
+        const props: LayerProps = { layer, open, onTop: open && layer.id === topId, z: LAYER_Z + position };
         switch (layer.kind) {
           case 'page':
-            return <PageLayer key={layer.id} layer={layer} open={open} onTop={layer.id === topPageId} />;
+            return <PageLayer key={layer.id} {...props} />;
           case 'dialog':
-            return <DialogLayer key={layer.id} layer={layer} open={open} />;
+            return <DialogLayer key={layer.id} {...props} />;
           case 'sheet':
-            return <SheetLayer key={layer.id} layer={layer} open={open} />;
+            return <SheetLayer key={layer.id} {...props} />;
         }
       })}
     </>

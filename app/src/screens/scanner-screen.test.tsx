@@ -78,7 +78,7 @@ describe('ScannerScreen detection', () => {
     expect(historyData()).toEqual(['https://first.example']);
     expect(read(historyProvider).state[0]!.format).toBe('qrCode');
     expect(mediumImpact).toHaveBeenCalledTimes(1);
-    expect(camera.paused).toEqual([true]);
+    expect(camera.paused.at(-1)).toBe(true);
   });
 
   it('ignores a report whose first code has no text, even when the next one has', async () => {
@@ -89,6 +89,23 @@ describe('ScannerScreen detection', () => {
     expect(rootNavigator.depth).toBe(0);
     expect(historyData()).toEqual([]);
     expect(mediumImpact).not.toHaveBeenCalled();
+  });
+
+  it('pauses under a dialog and takes no scan there; resumes when it closes', async () => {
+    showScanner();
+    act(() => void rootNavigator.showDialog(() => <p>prompt</p>, { barrierDismissible: false }));
+    expect(camera.paused.at(-1)).toBe(true);
+    report(code('under the prompt'));
+    await settle();
+    expect(historyData()).toEqual([]);
+    expect(rootNavigator.state.map((l) => l.kind)).toEqual(['dialog']);
+    expect(mediumImpact).not.toHaveBeenCalled();
+
+    act(() => rootNavigator.state[0]!.route.close(undefined));
+    expect(camera.paused.at(-1)).toBe(false);
+    report(code('after'));
+    await settle();
+    expect(historyData()).toEqual(['after']);
   });
 
   it('takes nothing while the result page is open, and re-arms when it closes', async () => {

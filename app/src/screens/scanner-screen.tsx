@@ -5,11 +5,11 @@ import FlashOn from '@mui/icons-material/FlashOn';
 import FlipCameraAndroid from '@mui/icons-material/FlipCameraAndroid';
 import { BRAND_BLUE, FONT_FAMILY } from 'morvane-theme';
 import { ScanResult } from '../models/scan-result';
-import { rootNavigator } from '../navigation';
+import { navigatorProvider, rootNavigator } from '../navigation';
 import { mediumImpact } from '../platform/haptics';
 import { ScannerController, type BarcodeCapture } from '../scanning/scanner-controller';
 import { historyProvider } from '../providers/history-provider';
-import { read } from '../state';
+import { read, useWatch } from '../state';
 import { ResultScreen } from './result-screen';
 import { CameraView } from './scanner/camera-view';
 import { ControlButton } from './scanner/control-button';
@@ -25,9 +25,16 @@ export function ScannerScreen() {
 
   useEffect(() => () => controller.dispose(), [controller]);
 
+  // Anything open above the scanner (a prompt, a dialog, a page) covers it: no decoding, no scan.
+  const covered = useWatch(navigatorProvider).length > 0;
+  useEffect(() => {
+    controller.setPaused(covered || isProcessing.current);
+  }, [controller, covered]);
+
   const onDetect = useCallback(
     (capture: BarcodeCapture) => {
-      if (isProcessing.current) return;
+      // A report already on its way when something opened above the scanner.
+      if (isProcessing.current || rootNavigator.depth > 0) return;
       const code = capture.codes[0];
       if (!code || code.rawValue === null) return;
       isProcessing.current = true;
@@ -40,7 +47,7 @@ export function ScannerScreen() {
         .push(() => <ResultScreen result={result} />)
         .finally(() => {
           isProcessing.current = false;
-          controller.setPaused(false);
+          controller.setPaused(rootNavigator.depth > 0);
         });
     },
     [controller],

@@ -61,7 +61,7 @@ describe('the rate prompt above the shell', () => {
 });
 
 describe('the About dialog', () => {
-  it('opens the licences page in its place, and back returns to the shell', async () => {
+  it('opens the licences page above it: back returns to the dialog, then Close to the shell', async () => {
     renderShell();
     const user = userEvent.setup();
     const licenses = [{ name: 'left-pad', version: '1.3.0', license: 'WTFPL', text: 'Do what you want.' }];
@@ -75,10 +75,12 @@ describe('the About dialog', () => {
     await user.click(screen.getByRole('button', { name: 'View licenses' }));
     expect(await screen.findByText('left-pad')).toBeInTheDocument();
     expect(screen.getByText('1.3.0 · WTFPL')).toBeInTheDocument();
-    expect(rootNavigator.state.map((l) => l.kind)).toEqual(['page']);
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(rootNavigator.state.map((l) => l.kind)).toEqual(['dialog', 'page']);
 
     await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(rootNavigator.state.map((l) => l.kind)).toEqual(['dialog']);
+    expect(await screen.findByRole('dialog', { name: 'About TAVRIN' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Close' }));
     expect(rootNavigator.state).toEqual([]);
   });
 
