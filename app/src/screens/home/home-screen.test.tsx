@@ -40,6 +40,14 @@ describe('HomeScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Bio' }));
     // The app bar goes at once, while the pages cross-fade.
     expect(screen.queryByRole('heading', { name: 'TAVRIN' })).toBeNull();
-    expect(screen.getByTestId('page-4')).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getByTestId('page-4')).toHaveAttribute('inert');
   });
+
+  it('keeps every page that is still fading out after quick switches', () => {
+    renderShell();
+    for (const label of ['History', 'Bio', 'Links']) fireEvent.click(screen.getByRole('button', { name: label }));
+    // Scanner, History and Bio fade out while Links fades in: none is dropped at once.
+    expect(screen.getAllByTestId(/^page-/).map((slot) => slot.dataset.testid)).toEqual(['page-2', 'page-4', 'page-1', 'page-3']);
+  });
+
 });
