@@ -168,6 +168,19 @@ describe('HistoryScreen', () => {
     expect(rootNavigator.depth).toBe(1);
   });
 
+  it('deletes one entry by its Delete button, says so, and keeps the keyboard on the list', async () => {
+    await showHistory([scan('A', 0), scan('B', MINUTE), scan('C', 2 * MINUTE)]);
+    const remove = screen.getByRole('button', { name: 'Delete B' });
+    remove.focus();
+    fireEvent.click(remove);
+    finishAnimations();
+    expect(entryTexts()).toEqual(['A', 'C']);
+    expect(screen.getByRole('status')).toHaveTextContent('Deleted B');
+    advance(1);
+    await waitFor(() => expect(screen.getByRole('button', { name: /^C Text/ })).toHaveFocus());
+    await waitFor(() => expect(storedData()).toEqual(['A', 'C']));
+  });
+
   it('clears only after "Clear All"; "Cancel" keeps everything', async () => {
     await showHistory([scan('A', 0), scan('B', MINUTE)]);
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));

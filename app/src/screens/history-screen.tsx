@@ -1,3 +1,4 @@
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -11,7 +12,7 @@ import type { ScanResult } from '../models/scan-result';
 import { rootNavigator } from '../navigation';
 import { historyProvider } from '../providers/history-provider';
 import { read, useWatch } from '../state';
-import { HistoryCard } from './history/history-card';
+import { HistoryCard, shortTitle } from './history/history-card';
 import { SwipeToDelete } from './history/swipe-to-delete';
 
 const DESTRUCTIVE_RED = '#EF4444';
@@ -37,11 +38,13 @@ function listKeys(entries: readonly ScanResult[]): string[] {
   });
 }
 
-function removeEntry(result: ScanResult): void {
+/** Removes the entry; returns where it stood, or -1 when it is already gone. */
+function removeEntry(result: ScanResult): number {
   const history = read(historyProvider);
   // The index now, not when the card was drawn: the list may have changed meanwhile.
   const index = history.state.indexOf(result);
   if (index >= 0) void history.remove(index).catch(() => {});
+  return index;
 }
 
 function openClearDialog(): void {
@@ -84,7 +87,33 @@ function EmptyHistory() {
 /** The scan history, newest first: reopen, copy, swipe away, or clear it all. */
 export function HistoryScreen() {
   const history = useWatch(historyProvider);
-  if (history.length === 0) return <EmptyHistory />;
+  const list = useRef<HTMLUListElement>(null);
+  const [announcement, setAnnouncement] = useState('');
+
+  const onDismissed = (result: ScanResult, byKeyboard: boolean) => {
+    const index = removeEntry(result);
+    if (index < 0) return;
+    setAnnouncement(`Deleted ${shortTitle(result.data)}`);
+    if (!byKeyboard) return;
+    // Keyboard users go on from the card that took its place, not from the top of the page.
+    setTimeout(() => {
+      const cards = list.current?.querySelectorAll<HTMLElement>('[data-history-open]');
+      if (cards && cards.length > 0) cards[Math.min(index, cards.length - 1)]!.focus();
+    }, 0);
+  };
+  const status = (
+    <Box role="status" sx={{ position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)' }}>
+      {announcement}
+    </Box>
+  );
+  if (history.length === 0) {
+    return (
+      <>
+        {status}
+        <EmptyHistory />
+      </>
+    );
+  }
   const keys = listKeys(history);
   const count = history.length;
   return (
@@ -101,10 +130,11 @@ export function HistoryScreen() {
           Clear
         </Button>
       </Box>
-      <Box component="ul" aria-label="Scan history" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, px: '16px', pt: '4px', pb: '16px', listStyle: 'none' }}>
+      {status}
+      <Box ref={list} component="ul" aria-label="Scan history" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, px: '16px', pt: '4px', pb: '16px', listStyle: 'none' }}>
         {history.map((result, i) => (
           <Box component="li" key={keys[i]} data-testid="history-entry">
-            <SwipeToDelete gap={12} onDismissed={() => removeEntry(result)}>
+            <SwipeToDelete gap={12} onDismissed={(byKeyboard) => onDismissed(result, byKeyboard)}>
               <HistoryCard result={result} />
             </SwipeToDelete>
           </Box>
