@@ -49,28 +49,31 @@ interface LayerProps {
   z: number;
 }
 
-/** A pushed page takes focus when it opens and gives it back to where it was when it closes. */
-function usePageFocus(open: boolean) {
-  const page = useRef<HTMLDivElement>(null);
-  const before = useRef<Element | null>(null);
-  useEffect(() => {
-    before.current = document.activeElement;
-    page.current?.focus({ preventScroll: true });
-  }, []);
+/** A closing layer gives the focus back to the control that opened it, once that is no longer covered. */
+function useFocusReturn(layer: Layer, open: boolean) {
   useEffect(() => {
     if (open) return;
-    const target = before.current;
-    // Back to the control that opened the page, once what covered it is no longer inert.
-    queueMicrotask(() => {
+    const target = layer.opener;
+    const timer = setTimeout(() => {
       if (target instanceof HTMLElement && target.isConnected && !target.closest('[inert]')) target.focus({ preventScroll: true });
-    });
-  }, [open]);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [layer, open]);
+}
+
+/** A pushed page takes the focus when it opens (its own box, so a screen reader starts at its top). */
+function usePageFocus(layer: Layer, open: boolean) {
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    page.current?.focus({ preventScroll: true });
+  }, []);
+  useFocusReturn(layer, open);
   return page;
 }
 
 function PageLayer({ layer, open, onTop, z }: LayerProps) {
   const route = useMemo<PageRoute>(() => ({ pop: () => layer.route.close(undefined) }), [layer]);
-  const page = usePageFocus(open);
+  const page = usePageFocus(layer, open);
   return (
     <Fade in={open} appear timeout={EXIT_MS}>
       <Box
@@ -99,6 +102,7 @@ function PageLayer({ layer, open, onTop, z }: LayerProps) {
 }
 
 function DialogLayer({ layer, open, onTop, z }: LayerProps) {
+  useFocusReturn(layer, open);
   return (
     <Dialog
       open={open}
@@ -127,6 +131,7 @@ function DialogLayer({ layer, open, onTop, z }: LayerProps) {
 }
 
 function SheetLayer({ layer, open, onTop, z }: LayerProps) {
+  useFocusReturn(layer, open);
   return (
     <Drawer
       anchor="bottom"

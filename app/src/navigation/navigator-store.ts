@@ -19,6 +19,8 @@ export interface Layer {
   readonly ariaLabel?: string;
   readonly borderRadius?: number;
   readonly route: RouteHandle<unknown>;
+  /** What had the focus when the layer opened: it gets it back when the layer closes. */
+  readonly opener: Element | null;
 }
 
 const HISTORY_KEY = 'tavrinDepth';
@@ -123,6 +125,7 @@ export class NavigatorStore extends StateNotifier<readonly Layer[]> implements N
         ...(opts.ariaLabel ? { ariaLabel: opts.ariaLabel } : {}),
         ...(opts.borderRadius !== undefined ? { borderRadius: opts.borderRadius } : {}),
         route,
+        opener: typeof document === 'undefined' ? null : document.activeElement,
       };
       this.state = [...this.state, layer];
       if (this.#attached) history.pushState({ [HISTORY_KEY]: this.state.length }, '');

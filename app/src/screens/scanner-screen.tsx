@@ -12,6 +12,7 @@ import { historyProvider } from '../providers/history-provider';
 import { read, useWatch } from '../state';
 import { ResultScreen } from './result-screen';
 import { CameraView } from './scanner/camera-view';
+import { usePageShown } from './home/page-shown';
 import { ControlButton } from './scanner/control-button';
 import { ScanOverlayPainter } from './scanner/scan-overlay-painter';
 
@@ -25,8 +26,14 @@ export function ScannerScreen() {
 
   useEffect(() => () => controller.dispose(), [controller]);
 
-  // Anything open above the scanner (a prompt, a dialog, a page) covers it: no decoding, no scan.
-  const covered = useWatch(navigatorProvider).length > 0;
+  // Anything open above the scanner (a prompt, a dialog, a page) covers it, and a scanner being
+  // left is fading out: no decoding, no scan.
+  const shown = usePageShown();
+  const covered = useWatch(navigatorProvider).length > 0 || !shown;
+  const isShown = useRef(shown);
+  useEffect(() => {
+    isShown.current = shown;
+  }, [shown]);
   useEffect(() => {
     controller.setPaused(covered || isProcessing.current);
   }, [controller, covered]);
@@ -34,7 +41,7 @@ export function ScannerScreen() {
   const onDetect = useCallback(
     (capture: BarcodeCapture) => {
       // A report already on its way when something opened above the scanner.
-      if (isProcessing.current || rootNavigator.depth > 0) return;
+      if (isProcessing.current || rootNavigator.depth > 0 || !isShown.current) return;
       const code = capture.codes[0];
       if (!code || code.rawValue === null) return;
       isProcessing.current = true;
@@ -47,7 +54,7 @@ export function ScannerScreen() {
         .push(() => <ResultScreen result={result} />)
         .finally(() => {
           isProcessing.current = false;
-          controller.setPaused(rootNavigator.depth > 0);
+          controller.setPaused(rootNavigator.depth > 0 || !isShown.current);
         });
     },
     [controller],

@@ -24,6 +24,7 @@ import { MorvaneAppBar } from 'morvane-theme';
 import { selectionClick } from '../../platform/haptics';
 import { openAbout, openPrivacyPolicy, openRatePrompt, openTermsOfService } from './home-actions';
 import { NavTab } from './nav-tab';
+import { PageShownContext } from './page-shown';
 import { CenterSlot, PulsingFab } from './pulsing-fab';
 
 // Pages are split out so the shell paints before their code (the scanner's decoder above all) arrives.
@@ -73,7 +74,9 @@ function AppBarActions() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const choose = (action: () => void) => () => {
     setAnchor(null);
-    action();
+    // Once the menu has given the focus back to its button, so that what opens next returns it
+    // there when it closes (the shell is inert by then, and a focus call on it does nothing).
+    setTimeout(action, 0);
   };
   return (
     <>
@@ -132,9 +135,11 @@ function PageSlot({ index, leaving, onGone }: { index: number; leaving: boolean;
         [REDUCED_MOTION]: { animation: 'none' },
       }}
     >
-      <Suspense fallback={<Box sx={{ flex: 1, bgcolor: index === SCANNER_INDEX ? '#000' : undefined }} />}>
-        <Component />
-      </Suspense>
+      <PageShownContext.Provider value={!leaving}>
+        <Suspense fallback={<Box sx={{ flex: 1, bgcolor: index === SCANNER_INDEX ? '#000' : undefined }} />}>
+          <Component />
+        </Suspense>
+      </PageShownContext.Provider>
     </Box>
   );
 }
@@ -167,10 +172,10 @@ export function HomeScreen() {
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       {hasAppBar(currentIndex) && <MorvaneAppBar title="TAVRIN" showLogo actions={<AppBarActions />} />}
       <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0, overflow: 'hidden' }}>
-        {leaving.map((index) => (
-          <PageSlot key={index} index={index} leaving onGone={onGone} />
+        {/* One list, so the page being left keeps its state (and its camera) while it fades. */}
+        {[...leaving, currentIndex].map((index) => (
+          <PageSlot key={index} index={index} leaving={index !== currentIndex} onGone={onGone} />
         ))}
-        <PageSlot key={currentIndex} index={currentIndex} leaving={false} />
       </Box>
       <Box
         component="nav"
