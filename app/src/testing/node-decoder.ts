@@ -13,9 +13,7 @@ export function zxingWasmBinary(): ArrayBuffer {
 
 let prepared = false;
 
-/**
- * Pixels as the browser's `ImageData` (Node has none): the decoders recognise it by its tag.
- */
+/** Pixels as the browser's `ImageData`, which Node has none of. */
 export class NodeImageData {
   readonly colorSpace = 'srgb' as const;
   constructor(
@@ -23,10 +21,21 @@ export class NodeImageData {
     readonly width: number,
     readonly height: number,
   ) {}
-  get [Symbol.toStringTag](): string {
-    return 'ImageData';
-  }
 }
+
+/** The box the Barcode Detection API reports a code in. */
+class NodeRect {
+  constructor(
+    readonly x = 0,
+    readonly y = 0,
+    readonly width = 0,
+    readonly height = 0,
+  ) {}
+}
+
+// The detector takes `instanceof ImageData` and answers with DOMRectReadOnly boxes: Node has neither.
+(globalThis as { ImageData?: unknown }).ImageData ??= NodeImageData;
+(globalThis as { DOMRectReadOnly?: unknown }).DOMRectReadOnly ??= NodeRect;
 
 /** RGBA pixels with alpha laid over white, as a viewer shows them: transparent black is not dark. */
 export function flattenOnWhite(pixels: Uint8Array | Uint8ClampedArray, width: number, height: number): ImageData {
@@ -50,4 +59,16 @@ export async function readCodes(
   }
   const results = await readBarcodes(image, { formats });
   return results.map(({ text, format, ecLevel }) => ({ text, format, ecLevel }));
+}
+
+/**
+ * A barcode drawn by bwip-js (an encoder other than any the app uses), as pixels on white with a
+ * quiet zone, the way a camera frame holds it.
+ */
+export async function barcodeImage(bcid: string, text: string): Promise<ImageData> {
+  const [bwipjs, { PNG }] = await Promise.all([import('bwip-js/node'), import('pngjs')]);
+  const png = PNG.sync.read(
+    await bwipjs.toBuffer({ bcid, text, scale: 3, height: 15, paddingwidth: 24, paddingheight: 24, backgroundcolor: 'FFFFFF' }),
+  );
+  return flattenOnWhite(png.data, png.width, png.height);
 }
