@@ -95,6 +95,12 @@ for (const [scheme, pageBackground] of [
       const legal = await fromMenu(page, item);
       await expect(legal.getByTestId('legal-app-bar')).toHaveCSS('background-color', NAVY);
       await expect(legal.getByTestId('legal-app-bar')).toHaveCSS('color', 'rgb(255, 255, 255)');
+      // The theme's app bar title: Inter 20 / 600, centred in the bar.
+      const title = legal.getByTestId('legal-app-bar-title');
+      await expect(title).toHaveCSS('font-size', '20px');
+      await expect(title).toHaveCSS('font-weight', '600');
+      const [bar, text] = await Promise.all([legal.getByTestId('legal-app-bar').boundingBox(), title.getByText(item).boundingBox()]);
+      expect(Math.abs(text!.x + text!.width / 2 - (bar!.x + bar!.width / 2))).toBeLessThan(2);
       if (item === 'Privacy Policy') {
         await page.goBack();
       } else {

@@ -35,6 +35,19 @@ test.describe('home shell', () => {
     await expect(page.locator('[data-testid^="page-"]')).toHaveCount(1);
   });
 
+  test('the scan button has no press animation, only its glow', async ({ page }) => {
+    await page.goto('/app/');
+    await tab(page, 'Links').click();
+    const scan = page.getByTestId('center-scan');
+    const box = (await scan.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(100);
+    await expect(scan.locator('.MuiTouchRipple-child')).toHaveCount(0);
+    await page.mouse.up();
+    await expect(scan).toHaveAttribute('data-active', 'true');
+  });
+
   test('the bar fits the phone column on a wide screen', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/app/');
