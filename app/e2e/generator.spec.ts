@@ -22,10 +22,10 @@ async function openGenerator(page: Page) {
 }
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Content' });
-const chip = (page: Page, type: string) => page.getByRole('group', { name: 'Content type' }).getByRole('button', { name: type, exact: true });
+const chip = (page: Page, type: string) => page.getByRole('radiogroup', { name: 'Content type' }).getByRole('radio', { name: type, exact: true });
 const preview = (page: Page) => page.getByRole('img', { name: 'qr code' });
 const inGroup = (page: Page, group: string, name: string): Locator =>
-  page.getByRole('group', { name: group }).getByRole('button', { name, exact: true });
+  page.getByRole('radiogroup', { name: group }).getByRole('radio', { name, exact: true });
 
 async function saveImage(page: Page): Promise<PNG> {
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Save', exact: true }).click()]);
@@ -80,9 +80,9 @@ test.describe('QR generator', () => {
     await page.getByRole('button', { name: 'Style QR Code' }).click();
     await inGroup(page, 'Dot Shape', 'Round').click();
     await inGroup(page, 'Eye Shape', 'Round').click();
-    await inGroup(page, 'Foreground Color', '#0D47A1').click();
-    await inGroup(page, 'Background Color', '#FFF9C4').click();
-    await expect(inGroup(page, 'Background Color', '#FFF9C4')).toHaveAttribute('aria-pressed', 'true');
+    await inGroup(page, 'Foreground Color', 'Deep Blue').click();
+    await inGroup(page, 'Background Color', 'Pale Yellow').click();
+    await expect(inGroup(page, 'Background Color', 'Pale Yellow')).toHaveAttribute('aria-checked', 'true');
 
     const payload = 'Round and coloured — https://example.org/a/b/c?x=1';
     await field(page).fill(payload);
