@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Fade from '@mui/material/Fade';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { PageRouteContext, type PageRoute } from 'morvane-theme';
 import { useWatch } from '../state';
 import { navigatorProvider } from './navigator-provider';
@@ -47,6 +48,8 @@ interface LayerProps {
   /** The topmost open layer: the only one that takes input. */
   onTop: boolean;
   z: number;
+  /** Length of the open and close animations: none where the user asked for less motion. */
+  motionMs: number;
 }
 
 /** A closing layer gives the focus back to the control that opened it, once that is no longer covered. */
@@ -71,11 +74,11 @@ function usePageFocus(layer: Layer, open: boolean) {
   return page;
 }
 
-function PageLayer({ layer, open, onTop, z }: LayerProps) {
+function PageLayer({ layer, open, onTop, z, motionMs }: LayerProps) {
   const route = useMemo<PageRoute>(() => ({ pop: () => layer.route.close(undefined) }), [layer]);
   const page = usePageFocus(layer, open);
   return (
-    <Fade in={open} appear timeout={EXIT_MS}>
+    <Fade in={open} appear timeout={motionMs}>
       <Box
         ref={page}
         role="region"
@@ -101,7 +104,7 @@ function PageLayer({ layer, open, onTop, z }: LayerProps) {
   );
 }
 
-function DialogLayer({ layer, open, onTop, z }: LayerProps) {
+function DialogLayer({ layer, open, onTop, z, motionMs }: LayerProps) {
   useFocusReturn(layer, open);
   return (
     <Dialog
@@ -110,7 +113,7 @@ function DialogLayer({ layer, open, onTop, z }: LayerProps) {
       inert={!onTop || undefined}
       // Covered by a later layer: that layer has the focus and the keys.
       disableEnforceFocus={!onTop}
-      transitionDuration={EXIT_MS}
+      transitionDuration={motionMs}
       onClose={(_e, reason) => {
         if (!onTop) return;
         if (reason === 'backdropClick' && !layer.barrierDismissible) return;
@@ -130,7 +133,7 @@ function DialogLayer({ layer, open, onTop, z }: LayerProps) {
   );
 }
 
-function SheetLayer({ layer, open, onTop, z }: LayerProps) {
+function SheetLayer({ layer, open, onTop, z, motionMs }: LayerProps) {
   useFocusReturn(layer, open);
   return (
     <Drawer
@@ -138,7 +141,7 @@ function SheetLayer({ layer, open, onTop, z }: LayerProps) {
       open={open}
       inert={!onTop || undefined}
       ModalProps={{ disablePortal: true, disableEnforceFocus: !onTop }}
-      transitionDuration={EXIT_MS}
+      transitionDuration={motionMs}
       onClose={() => {
         if (onTop && layer.barrierDismissible) layer.route.close(undefined);
       }}
@@ -160,6 +163,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
   const layers = useWatch(navigatorProvider);
   const shown = useExitingLayers(layers);
   const topId = layers.at(-1)?.id;
+  const motionMs = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true }) ? 0 : EXIT_MS;
   useEffect(() => rootNavigator.attach(), []);
   return (
     <>
@@ -168,7 +172,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
         {home}
       </Box>
       {shown.map(({ layer, open }, position) => {
-        const props: LayerProps = { layer, open, onTop: open && layer.id === topId, z: LAYER_Z + position };
+        const props: LayerProps = { layer, open, onTop: open && layer.id === topId, z: LAYER_Z + position, motionMs };
         switch (layer.kind) {
           case 'page':
             return <PageLayer key={layer.id} {...props} />;

@@ -81,6 +81,8 @@ export function ResultScreen({ result }: { result: ScanResult }) {
               WebkitUserSelect: 'text',
               cursor: 'text',
               outline: 'none',
+              borderRadius: '4px',
+              '&:focus-visible': { boxShadow: `0 0 0 2px ${BRAND_BLUE}` },
             }}
           >
             {result.data}

@@ -137,6 +137,12 @@ function buildTheme(v: ModeValues): Theme {
           root: { backgroundColor: v.appBarBackground, color: WHITE, boxShadow: 'none' },
         },
       },
+      // Every control shows where the keyboard is; views with a look of their own draw their own ring.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '2px' } },
+        },
+      },
       MuiButton: {
         styleOverrides: {
           // Radius and padding are set for filled and outlined buttons; text buttons ("Cancel",
