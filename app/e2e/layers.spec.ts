@@ -13,7 +13,10 @@ const pageOnTop = (page: Page) =>
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement;
-    return { name: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '', covered: el?.closest('[inert]') != null };
+    // Outside the topmost page counts as covered too, inert or not.
+    const top = [...document.querySelectorAll('[data-testid="pushed-page"]')].at(-1);
+    const covered = el?.closest('[inert]') != null || (top !== undefined && el !== document.body && !top.contains(el));
+    return { name: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '', covered };
   });
 
 test.beforeEach(async ({ page }) => {
@@ -56,13 +59,15 @@ test('a pushed page takes the focus, covers the shell for the keyboard, and give
   await page.getByRole('menuitem', { name: 'Terms of Service' }).click();
   const terms = page.getByTestId('pushed-page');
   await expect(terms).toBeFocused();
-  // Tab walks the page only, however far it goes, and Enter never reaches a tab of the shell.
+  // Tab walks the page only, however far it goes: never a tab of the shell below.
+  const names: string[] = [];
   for (let i = 0; i < 6; i++) {
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toMatchObject({ covered: false });
+    const stop = await focused(page);
+    expect(stop).toMatchObject({ covered: false });
+    names.push(stop.name);
   }
-  await page.keyboard.press('Enter');
-  await expect(tab(page, 'History')).toHaveAttribute('data-active', 'true');
+  expect(names).not.toContain('Create');
   await page.goBack();
   await expect(terms).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'More options' })).toBeFocused();

@@ -38,7 +38,10 @@ async function focusedStop(page: Page): Promise<Stop | null> {
     const box = el.getBoundingClientRect();
     let scroller: HTMLElement | null = el.parentElement;
     while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
-    const all = [...document.querySelectorAll('*')];
+    // Named once, so that ripples coming and going do not change which box is which.
+    if (scroller && scroller.dataset.walkScroller === undefined) {
+      scroller.dataset.walkScroller = String(document.querySelectorAll('[data-walk-scroller]').length);
+    }
     const drawn = (node: Element) => {
       const style = getComputedStyle(node);
       return (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none';
@@ -50,7 +53,7 @@ async function focusedStop(page: Page): Promise<Stop | null> {
       name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 60),
       top: box.top,
       contentTop: box.top + (scroller?.scrollTop ?? 0),
-      scroller: scroller ? all.indexOf(scroller) : -1,
+      scroller: scroller ? Number(scroller.dataset.walkScroller) : -1,
       covered: el.closest('[inert]') !== null,
       ring,
     };
