@@ -59,12 +59,13 @@ test('a pushed page takes the focus, covers the shell for the keyboard, and give
   await page.getByRole('menuitem', { name: 'Terms of Service' }).click();
   const terms = page.getByTestId('pushed-page');
   await expect(terms).toBeFocused();
+  await expect(page.locator('.MuiPopover-root')).toHaveCount(0); // the menu has faded out
   // Tab walks the page only, however far it goes: never a tab of the shell below.
   const names: string[] = [];
   for (let i = 0; i < 6; i++) {
     await page.keyboard.press('Tab');
     const stop = await focused(page);
-    expect(stop).toMatchObject({ covered: false });
+    expect(stop, stop.name).toMatchObject({ covered: false });
     names.push(stop.name);
   }
   expect(names).not.toContain('Create');
