@@ -48,6 +48,22 @@ test.describe('home shell', () => {
     await expect(scan).toHaveAttribute('data-active', 'true');
   });
 
+  test('a page fading out stays until its own fade ends, whatever animation ends inside it', async ({ page }) => {
+    await page.goto('/app/');
+    await tab(page, 'Links').click();
+    await expect(page.locator('[data-testid^="page-"]')).toHaveCount(1);
+    await tab(page, 'History').click();
+    // A ripple inside the page being left ends (its animationend bubbles up) during the fade.
+    const kept = await page.evaluate(async () => {
+      const leaving = document.querySelector('[data-testid="page-3"]');
+      leaving?.querySelector('*')?.dispatchEvent(new AnimationEvent('animationend', { bubbles: true, animationName: 'ripple' }));
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return leaving !== null && leaving.isConnected;
+    });
+    expect(kept).toBe(true);
+    await expect(page.getByTestId('page-3')).toHaveCount(0);
+  });
+
   test('the bar fits the phone column on a wide screen', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/app/');
