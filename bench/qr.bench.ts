@@ -119,17 +119,18 @@ function installProbe() {
         window.addEventListener('input', () => (input = performance.now()), { once: true, capture: true });
         window.addEventListener(
           'input',
-          async () => {
-            await w.qrBench?.settled();
-            const ready = performance.now() - input;
-            requestAnimationFrame(() => {
-              const frameStart = performance.now();
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => {
-                const done = performance.now();
-                resolve({ ready, render: done - frameStart, toFrame: done - keydown });
-              };
-              channel.port2.postMessage(null);
+          () => {
+            void Promise.resolve(w.qrBench?.settled()).then(() => {
+              const ready = performance.now() - input;
+              requestAnimationFrame(() => {
+                const frameStart = performance.now();
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => {
+                  const done = performance.now();
+                  resolve({ ready, render: done - frameStart, toFrame: done - keydown });
+                };
+                channel.port2.postMessage(null);
+              });
             });
           },
           { once: true },
@@ -140,7 +141,7 @@ function installProbe() {
 }
 
 async function busyMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const { metrics } = await cdp.send('Performance.getMetrics');
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 

@@ -1,5 +1,14 @@
-// `npm test`: unit, component and service tests (Vitest), then the browser tests (Playwright in Chromium).
+// `npm test`: lint and type check, then unit, component and service tests (Vitest), then the
+// browser tests (Playwright in Chromium). A lint or type error fails the run before any test.
 import { bin, buildApp, findChromium, run } from './lib.mjs';
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const lint = run(npm, ['run', '--silent', 'lint']);
+const typecheck = run(npm, ['run', '--silent', 'typecheck']);
+if (lint !== 0 || typecheck !== 0) {
+  console.error(`Tests not run: ${[lint !== 0 && 'lint', typecheck !== 0 && 'typecheck'].filter(Boolean).join(' and ')} failed.`);
+  process.exit(1);
+}
 
 const chromium = findChromium();
 if (!chromium) {

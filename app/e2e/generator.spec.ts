@@ -1,25 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { flattenOnWhite, readCodes } from '../src/testing/node-decoder';
 
 // An independent reader (ZXing), loaded from the package itself: nothing leaves the machine.
-const require = createRequire(import.meta.url);
-const wasm = readFile(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-
 async function decode(png: PNG): Promise<{ text: string; ecLevel: string }[]> {
-  prepareZXingModule({ overrides: { wasmBinary: (await wasm).buffer as ArrayBuffer } });
-  // Flattened onto white as a viewer would show it: transparent black must not read as dark.
-  const data = new Uint8ClampedArray(png.width * png.height * 4);
-  for (let i = 0; i < data.length; i += 4) {
-    const alpha = png.data[i + 3]! / 255;
-    for (let c = 0; c < 3; c++) data[i + c] = png.data[i + c]! * alpha + 255 * (1 - alpha);
-    data[i + 3] = 255;
-  }
-  const results = await readBarcodes({ data, width: png.width, height: png.height, colorSpace: 'srgb' } as ImageData, {
-    formats: ['QRCode'],
-  });
+  const results = await readCodes(flattenOnWhite(png.data, png.width, png.height));
   return results.map(({ text, ecLevel }) => ({ text, ecLevel }));
 }
 
@@ -36,15 +22,15 @@ async function openGenerator(page: Page) {
 }
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Content' });
-const chip = (page: Page, type: string) => page.getByRole('group', { name: 'Content type' }).getByRole('button', { name: type, exact: true });
+const chip = (page: Page, type: string) => page.getByRole('radiogroup', { name: 'Content type' }).getByRole('radio', { name: type, exact: true });
 const preview = (page: Page) => page.getByRole('img', { name: 'qr code' });
 const inGroup = (page: Page, group: string, name: string): Locator =>
-  page.getByRole('group', { name: group }).getByRole('button', { name, exact: true });
+  page.getByRole('radiogroup', { name: group }).getByRole('radio', { name, exact: true });
 
 async function saveImage(page: Page): Promise<PNG> {
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Save', exact: true }).click()]);
   expect(download.suggestedFilename()).toBe('tavrin_qr.png');
-  return PNG.sync.read(await readFile((await download.path())!));
+  return PNG.sync.read(await readFile(await download.path()));
 }
 
 /** Counts the painted pixels of the on-screen code. */
@@ -94,9 +80,9 @@ test.describe('QR generator', () => {
     await page.getByRole('button', { name: 'Style QR Code' }).click();
     await inGroup(page, 'Dot Shape', 'Round').click();
     await inGroup(page, 'Eye Shape', 'Round').click();
-    await inGroup(page, 'Foreground Color', '#0D47A1').click();
-    await inGroup(page, 'Background Color', '#FFF9C4').click();
-    await expect(inGroup(page, 'Background Color', '#FFF9C4')).toHaveAttribute('aria-pressed', 'true');
+    await inGroup(page, 'Foreground Color', 'Deep Blue').click();
+    await inGroup(page, 'Background Color', 'Pale Yellow').click();
+    await expect(inGroup(page, 'Background Color', 'Pale Yellow')).toHaveAttribute('aria-checked', 'true');
 
     const payload = 'Round and coloured — https://example.org/a/b/c?x=1';
     await field(page).fill(payload);

@@ -42,7 +42,6 @@ test('the About dialog shows the app, and its licences page the packages the app
   await expect(about).toContainText('Part of the Morvane App Suite');
 
   await about.getByRole('button', { name: 'View licenses' }).click();
-  await expect(about).toHaveCount(0);
   const licences = page.getByTestId('pushed-page');
   const react = licences.getByTestId('license-entry').filter({ has: page.getByText('react', { exact: true }) });
   await expect(react).toContainText('MIT');
@@ -50,9 +49,10 @@ test('the About dialog shows the app, and its licences page the packages the app
   await expect(react).toContainText('Permission is hereby granted');
   await expect(licences.getByTestId('license-entry').filter({ hasText: 'zxing-wasm' })).toHaveCount(1);
 
+  // The page opened above the dialog: back returns to it.
   await page.goBack();
   await expect(licences).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'About' })).toBeVisible();
+  await expect(about.getByRole('button', { name: 'View licenses' })).toBeVisible();
 });
 
 test('the privacy page lists twelve disclosures in order and the two permissions', async ({ page }) => {
@@ -95,6 +95,12 @@ for (const [scheme, pageBackground] of [
       const legal = await fromMenu(page, item);
       await expect(legal.getByTestId('legal-app-bar')).toHaveCSS('background-color', NAVY);
       await expect(legal.getByTestId('legal-app-bar')).toHaveCSS('color', 'rgb(255, 255, 255)');
+      // The theme's app bar title: Inter 20 / 600, centred in the bar.
+      const title = legal.getByTestId('legal-app-bar-title');
+      await expect(title).toHaveCSS('font-size', '20px');
+      await expect(title).toHaveCSS('font-weight', '600');
+      const [bar, text] = await Promise.all([legal.getByTestId('legal-app-bar').boundingBox(), title.getByText(item).boundingBox()]);
+      expect(Math.abs(text!.x + text!.width / 2 - (bar!.x + bar!.width / 2))).toBeLessThan(2);
       if (item === 'Privacy Policy') {
         await page.goBack();
       } else {

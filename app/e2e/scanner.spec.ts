@@ -23,6 +23,27 @@ test.describe('scanning a QR code with a web address', () => {
     await expect(page.getByTestId('pushed-page').getByText('Format: qrCode')).toBeVisible();
   });
 
+  test('takes no scan while the rate prompt covers the scanner, and scans once it is gone', async ({ page }) => {
+    // The second launch of the install: the prompt opens over the scanner at start.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('launched') === null) {
+        sessionStorage.setItem('launched', '1');
+        localStorage.setItem('morvane_launch_count', '1');
+      }
+    });
+    await page.goto('/app/');
+    const prompt = page.getByRole('dialog');
+    await expect(prompt).toContainText('Enjoying TAVRIN?');
+    // Long enough for the decoder to load and read the code in view many times over.
+    await page.waitForTimeout(3_000);
+    expect(await storedHistory(page)).toEqual([]);
+    await expect(page.getByTestId('pushed-page')).toHaveCount(0);
+
+    await prompt.getByRole('button', { name: 'Remind Me Later' }).click();
+    await expect(page.getByTestId('pushed-page').getByText('Format: qrCode')).toBeVisible({ timeout: 20_000 });
+    expect((await storedHistory(page)).map((e) => e.data)).toEqual([ADDRESS]);
+  });
+
   test('leaving the scanner page releases the camera and the decoding worker', async ({ page }) => {
     await page.addInitScript(() => {
       const streams: MediaStream[] = [];

@@ -31,8 +31,37 @@ test.describe('home shell', () => {
     // Tapping the selected tab again changes nothing: the same page stays, nothing fades.
     await tab(page, 'History').click();
     await page.waitForTimeout(300);
-    expect(await historyPage!.evaluate((el) => el.isConnected)).toBe(true);
+    expect(await historyPage.evaluate((el) => el.isConnected)).toBe(true);
     await expect(page.locator('[data-testid^="page-"]')).toHaveCount(1);
+  });
+
+  test('the scan button has no press animation, only its glow', async ({ page }) => {
+    await page.goto('/app/');
+    await tab(page, 'Links').click();
+    const scan = page.getByTestId('center-scan');
+    const box = (await scan.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(100);
+    await expect(scan.locator('.MuiTouchRipple-child')).toHaveCount(0);
+    await page.mouse.up();
+    await expect(scan).toHaveAttribute('data-active', 'true');
+  });
+
+  test('a page fading out stays until its own fade ends, whatever animation ends inside it', async ({ page }) => {
+    await page.goto('/app/');
+    await tab(page, 'Links').click();
+    await expect(page.locator('[data-testid^="page-"]')).toHaveCount(1);
+    await tab(page, 'History').click();
+    // A ripple inside the page being left ends (its animationend bubbles up) during the fade.
+    const kept = await page.evaluate(async () => {
+      const leaving = document.querySelector('[data-testid="page-3"]');
+      leaving?.querySelector('*')?.dispatchEvent(new AnimationEvent('animationend', { bubbles: true, animationName: 'ripple' }));
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return leaving !== null && leaving.isConnected;
+    });
+    expect(kept).toBe(true);
+    await expect(page.getByTestId('page-3')).toHaveCount(0);
   });
 
   test('the bar fits the phone column on a wide screen', async ({ page }) => {

@@ -16,7 +16,7 @@ describe('TavrinApp start-up', () => {
     expect(check).not.toHaveBeenCalled();
     await act(async () => {
       vi.advanceTimersToNextFrame();
-      vi.runOnlyPendingTimers();
+      await vi.runOnlyPendingTimersAsync();
     });
     expect(check).toHaveBeenCalledTimes(1);
     expect(check).toHaveBeenCalledWith(rootNavigator, 'com.morvane.tavrin', 'TAVRIN');
@@ -24,7 +24,7 @@ describe('TavrinApp start-up', () => {
     rerender(<TavrinApp />);
     await act(async () => {
       vi.advanceTimersToNextFrame();
-      vi.runOnlyPendingTimers();
+      await vi.runOnlyPendingTimersAsync();
     });
     expect(check).toHaveBeenCalledTimes(1);
     vi.useRealTimers();

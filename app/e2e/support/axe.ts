@@ -20,8 +20,7 @@ const ACCEPTED = new Set(['color-contrast']);
 
 /** Serious and critical axe violations on the page as it stands (`within` narrows to one layer). */
 export async function seriousViolations(page: Page, within?: string): Promise<AxeViolation[]> {
-  // Evaluated through the debugging protocol, which the app's script policy does not govern
-  // (an injected <script> tag would be refused).
+  // Evaluated rather than added as a script tag, which the app's Content-Security-Policy refuses.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async (selector) => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe;

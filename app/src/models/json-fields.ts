@@ -44,5 +44,5 @@ export function optionalArray(json: JsonObject, key: string): readonly unknown[]
   const value = member(json, key);
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new TypeError(`"${key}" must be an array, got ${describe(value)}`);
-  return value;
+  return value as readonly unknown[];
 }

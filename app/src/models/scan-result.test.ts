@@ -1,7 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import LinkIcon from '@mui/icons-material/Link';
-import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
-import TextFieldsIcon from '@mui/icons-material/TextFields';
 import { DateTime } from './date-time';
 import { ScanResult, classifyContent, type ContentType } from './scan-result';
 
@@ -39,13 +36,7 @@ describe('classifyContent', () => {
     expect(classifyContent(data)).toBe(label);
     const result = new ScanResult({ data, type: 'text', format: 'qrCode' });
     expect(result.contentType).toBe(label);
-    expect(result.iconName).toBe(iconName);
-  });
-
-  it('gives each label its icon component', () => {
-    expect(new ScanResult({ data: 'https://x.io', type: 'url' }).icon).toBe(LinkIcon);
-    expect(new ScanResult({ data: '12345678', type: 'product' }).icon).toBe(ShoppingBagIcon);
-    expect(new ScanResult({ data: 'hello', type: 'text' }).icon).toBe(TextFieldsIcon);
+    expect(result.icon).toBe(iconName);
   });
 });
 

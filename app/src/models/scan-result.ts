@@ -1,18 +1,5 @@
-import type SvgIcon from '@mui/material/SvgIcon';
-import EmailIcon from '@mui/icons-material/Email';
-import EventIcon from '@mui/icons-material/Event';
-import LinkIcon from '@mui/icons-material/Link';
-import LocationOnIcon from '@mui/icons-material/LocationOn';
-import PersonIcon from '@mui/icons-material/Person';
-import PhoneIcon from '@mui/icons-material/Phone';
-import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
-import SmsIcon from '@mui/icons-material/Sms';
-import TextFieldsIcon from '@mui/icons-material/TextFields';
-import WifiIcon from '@mui/icons-material/Wifi';
 import { DateTime } from './date-time';
 import { asJsonObject, type JsonObject } from './json-fields';
-
-export type SvgIconComponent = typeof SvgIcon;
 
 /** Kinds of value the scanning component reports. */
 export type ScanValueType =
@@ -65,19 +52,6 @@ export const CONTENT_ICON_NAMES = {
 } as const satisfies Record<ContentType, string>;
 
 export type ContentIconName = (typeof CONTENT_ICON_NAMES)[ContentType];
-
-export const CONTENT_ICONS: Record<ContentIconName, SvgIconComponent> = {
-  link: LinkIcon,
-  email: EmailIcon,
-  phone: PhoneIcon,
-  sms: SmsIcon,
-  wifi: WifiIcon,
-  location_on: LocationOnIcon,
-  person: PersonIcon,
-  event: EventIcon,
-  shopping_bag: ShoppingBagIcon,
-  text_fields: TextFieldsIcon,
-};
 
 // Exact, case-sensitive prefixes, in the order they are tried.
 const PREFIXES: readonly (readonly [string, ContentType])[] = [
@@ -150,12 +124,9 @@ export class ScanResult {
     return classifyContent(this.data);
   }
 
-  get iconName(): ContentIconName {
+  /** The Material icon's name; the views draw it (see `screens/content-icon`). */
+  get icon(): ContentIconName {
     return CONTENT_ICON_NAMES[this.contentType];
-  }
-
-  get icon(): SvgIconComponent {
-    return CONTENT_ICONS[this.iconName];
   }
 
   toJson(): ScanResultJson {

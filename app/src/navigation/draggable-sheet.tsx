@@ -54,6 +54,7 @@ function isInteractive(target: EventTarget | null): boolean {
  */
 export function DraggableSheet({
   open,
+  covered = false,
   sizes,
   surface,
   ariaLabel,
@@ -63,6 +64,8 @@ export function DraggableSheet({
   children,
 }: {
   open: boolean;
+  /** A later layer stands above it: that layer has the focus and the input. */
+  covered?: boolean;
   sizes: SheetSizes;
   surface?: string | undefined;
   ariaLabel?: string | undefined;
@@ -202,6 +205,8 @@ export function DraggableSheet({
     <Modal
       open
       disablePortal
+      inert={covered || undefined}
+      disableEnforceFocus={covered}
       slots={{ backdrop: Backdrop }}
       onClose={(_e, reason) => {
         if (reason === 'backdropClick' || reason === 'escapeKeyDown') onBarrierTap();

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Fade from '@mui/material/Fade';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { PageRouteContext, type PageRoute } from 'morvane-theme';
 import { useWatch } from '../state';
 import { DraggableSheet } from './draggable-sheet';
@@ -10,6 +11,11 @@ import { navigatorProvider } from './navigator-provider';
 import { rootNavigator, type Layer } from './navigator-store';
 
 const EXIT_MS = 200;
+/**
+ * Every layer stacks in the order it opened, whatever its kind: a page pushed from a dialog
+ * stands above that dialog. Below MUI's own pop-ups (menus, 1300) and snack bars (1400+).
+ */
+const LAYER_Z = 1200;
 
 /** Keeps closed layers on screen for their exit animation. */
 function useExitingLayers(layers: readonly Layer[]): { layer: Layer; open: boolean }[] {
@@ -37,22 +43,59 @@ function useExitingLayers(layers: readonly Layer[]): { layer: Layer; open: boole
   return all.sort((a, b) => a.layer.id - b.layer.id);
 }
 
-function PageLayer({ layer, open, onTop }: { layer: Layer; open: boolean; onTop: boolean }) {
+interface LayerProps {
+  layer: Layer;
+  open: boolean;
+  /** The topmost open layer: the only one that takes input. */
+  onTop: boolean;
+  z: number;
+  /** Length of the open and close animations: none where the user asked for less motion. */
+  motionMs: number;
+}
+
+/** A closing layer gives the focus back to the control that opened it, once that is no longer covered. */
+function useFocusReturn(layer: Layer, open: boolean) {
+  useEffect(() => {
+    if (open) return;
+    const target = layer.opener;
+    const timer = setTimeout(() => {
+      if (target instanceof HTMLElement && target.isConnected && !target.closest('[inert]')) target.focus({ preventScroll: true });
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [layer, open]);
+}
+
+/** A pushed page takes the focus when it opens (its own box, so a screen reader starts at its top). */
+function usePageFocus(layer: Layer, open: boolean) {
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    page.current?.focus({ preventScroll: true });
+  }, []);
+  useFocusReturn(layer, open);
+  return page;
+}
+
+function PageLayer({ layer, open, onTop, z, motionMs }: LayerProps) {
   const route = useMemo<PageRoute>(() => ({ pop: () => layer.route.close(undefined) }), [layer]);
+  const page = usePageFocus(layer, open);
   return (
-    <Fade in={open} appear timeout={EXIT_MS}>
+    <Fade in={open} appear timeout={motionMs}>
       <Box
+        ref={page}
         role="region"
-        aria-hidden={!onTop || undefined}
+        aria-label={layer.ariaLabel}
+        tabIndex={-1}
+        inert={!onTop || undefined}
         data-testid="pushed-page"
         sx={{
+          outline: 'none',
           position: 'absolute',
           inset: 0,
           bgcolor: 'background.default',
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',
-          zIndex: 10 + layer.id,
+          zIndex: z,
           pointerEvents: open ? 'auto' : 'none',
         }}
       >
@@ -62,39 +105,50 @@ function PageLayer({ layer, open, onTop }: { layer: Layer; open: boolean; onTop:
   );
 }
 
-function DialogLayer({ layer, open }: { layer: Layer; open: boolean }) {
+function DialogLayer({ layer, open, onTop, z, motionMs }: LayerProps) {
+  useFocusReturn(layer, open);
   return (
     <Dialog
       open={open}
       disablePortal
-      transitionDuration={EXIT_MS}
-      aria-label={layer.ariaLabel}
+      inert={!onTop || undefined}
+      // Covered by a later layer: that layer has the focus and the keys.
+      disableEnforceFocus={!onTop}
+      transitionDuration={motionMs}
       onClose={(_e, reason) => {
+        if (!onTop) return;
         if (reason === 'backdropClick' && !layer.barrierDismissible) return;
         if (reason === 'escapeKeyDown' && !layer.backDismissible) return;
         layer.route.close(undefined);
       }}
-      slotProps={layer.borderRadius !== undefined ? { paper: { sx: { borderRadius: `${layer.borderRadius}px` } } } : undefined}
-      sx={{ zIndex: 1300 + layer.id }}
+      slotProps={{
+        paper: {
+          'aria-label': layer.ariaLabel,
+          ...(layer.borderRadius !== undefined ? { sx: { borderRadius: `${layer.borderRadius}px` } } : {}),
+        },
+      }}
+      sx={{ zIndex: z }}
     >
       {layer.render(layer.route)}
     </Dialog>
   );
 }
 
-function SheetLayer({ layer, open }: { layer: Layer; open: boolean }) {
+function SheetLayer({ layer, open, onTop, z, motionMs }: LayerProps) {
+  useFocusReturn(layer, open);
   if (layer.draggable) {
     const close = () => layer.route.close(undefined);
     return (
       <DraggableSheet
         open={open}
+        covered={!onTop}
         sizes={layer.draggable}
         surface={layer.surface}
         ariaLabel={layer.ariaLabel}
-        zIndex={1300 + layer.id}
+        zIndex={z}
         onDismiss={close}
         onBarrierTap={() => {
-          if (layer.barrierDismissible) close();
+          if (onTop && layer.barrierDismissible) close();
         }}
       >
         {layer.render(layer.route)}
@@ -105,10 +159,11 @@ function SheetLayer({ layer, open }: { layer: Layer; open: boolean }) {
     <Drawer
       anchor="bottom"
       open={open}
-      ModalProps={{ disablePortal: true }}
-      transitionDuration={EXIT_MS}
+      inert={!onTop || undefined}
+      ModalProps={{ disablePortal: true, disableEnforceFocus: !onTop }}
+      transitionDuration={motionMs}
       onClose={() => {
-        if (layer.barrierDismissible) layer.route.close(undefined);
+        if (onTop && layer.barrierDismissible) layer.route.close(undefined);
       }}
       slotProps={{
         paper: {
@@ -116,7 +171,7 @@ function SheetLayer({ layer, open }: { layer: Layer; open: boolean }) {
           sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '95%', backgroundImage: 'none' },
         },
       }}
-      sx={{ zIndex: 1300 + layer.id }}
+      sx={{ zIndex: z }}
     >
       {layer.render(layer.route)}
     </Drawer>
@@ -127,21 +182,24 @@ function SheetLayer({ layer, open }: { layer: Layer; open: boolean }) {
 export function NavigatorHost({ home }: { home: ReactNode }) {
   const layers = useWatch(navigatorProvider);
   const shown = useExitingLayers(layers);
-  const topPageId = [...layers].reverse().find((l) => l.kind === 'page')?.id;
+  const topId = layers.at(-1)?.id;
+  const motionMs = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true }) ? 0 : EXIT_MS;
   useEffect(() => rootNavigator.attach(), []);
   return (
     <>
-      <Box aria-hidden={topPageId !== undefined || undefined} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      {/* Anything open above the shell covers it: no focus, no taps, nothing read out. */}
+      <Box inert={topId !== undefined || undefined} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         {home}
       </Box>
-      {shown.map(({ layer, open }) => {
+      {shown.map(({ layer, open }, position) => {
+        const props: LayerProps = { layer, open, onTop: open && layer.id === topId, z: LAYER_Z + position, motionMs };
         switch (layer.kind) {
           case 'page':
-            return <PageLayer key={layer.id} layer={layer} open={open} onTop={layer.id === topPageId} />;
+            return <PageLayer key={layer.id} {...props} />;
           case 'dialog':
-            return <DialogLayer key={layer.id} layer={layer} open={open} />;
+            return <DialogLayer key={layer.id} {...props} />;
           case 'sheet':
-            return <SheetLayer key={layer.id} layer={layer} open={open} />;
+            return <SheetLayer key={layer.id} {...props} />;
         }
       })}
     </>

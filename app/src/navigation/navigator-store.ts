@@ -26,6 +26,8 @@ export interface Layer {
   readonly draggable?: SheetSizes;
   readonly surface?: string;
   readonly route: RouteHandle<unknown>;
+  /** What had the focus when the layer opened: it gets it back when the layer closes. */
+  readonly opener: Element | null;
 }
 
 const HISTORY_KEY = 'tavrinDepth';
@@ -136,6 +138,7 @@ export class NavigatorStore extends StateNotifier<readonly Layer[]> implements N
         ...(opts.draggable ? { draggable: opts.draggable } : {}),
         ...(opts.surface ? { surface: opts.surface } : {}),
         route,
+        opener: typeof document === 'undefined' ? null : document.activeElement,
       };
       this.state = [...this.state, layer];
       if (this.#attached) history.pushState({ [HISTORY_KEY]: this.state.length }, '');

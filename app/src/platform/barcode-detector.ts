@@ -6,6 +6,7 @@
 
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { DECODE_PASSES, DETECTOR_FORMATS, type DetectorFormat } from '../scanning/barcode-formats';
+import { normaliseRetailCode } from '../scanning/retail-codes';
 
 /** One code found in a frame, as the detector names it. */
 export interface RawCode {
@@ -48,22 +49,28 @@ export async function nativeCodeDetector(): Promise<CodeDetector | null> {
     return {
       kind: 'native',
       passes: 1,
-      detect: async (image) => (await detector.detect(image)).map(({ rawValue, format }) => ({ rawValue, format })),
+      detect: async (image) => (await detector.detect(image)).map((code) => normaliseRetailCode(code, DETECTOR_FORMATS)),
     };
   } catch {
     return null;
   }
 }
 
-/** ZXing in WebAssembly; rejects when the module cannot be loaded. */
-export async function zxingCodeDetector(): Promise<CodeDetector> {
+/**
+ * ZXing in WebAssembly; rejects when the module cannot be loaded. Where there is no page to fetch
+ * the `.wasm` from (Node), `wasmBinary` hands it over.
+ */
+export async function zxingCodeDetector(options: { wasmBinary?: ArrayBuffer } = {}): Promise<CodeDetector> {
   const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
   // Load and compile the module now, so a broken decoder shows as a failure rather than as a
   // scanner that never finds anything.
   await prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(zxingWasmUrl, self.location.href).href : prefix + path),
-    },
+    overrides: options.wasmBinary
+      ? { wasmBinary: options.wasmBinary }
+      : {
+          locateFile: (path: string, prefix: string) =>
+            path.endsWith('.wasm') ? new URL(zxingWasmUrl, self.location.href).href : prefix + path,
+        },
     fireImmediately: true,
   });
   const detectors = DECODE_PASSES.map((formats) => new BarcodeDetector({ formats: [...formats] as DetectorFormat[] }));
@@ -71,8 +78,9 @@ export async function zxingCodeDetector(): Promise<CodeDetector> {
     kind: 'zxing',
     passes: detectors.length,
     detect: async (image, pass) => {
-      const detector = detectors[pass % detectors.length]!;
-      return (await detector.detect(image)).map(({ rawValue, format }) => ({ rawValue, format }));
+      const index = pass % detectors.length;
+      const codes = await detectors[index]!.detect(image);
+      return codes.map((code) => normaliseRetailCode(code, DECODE_PASSES[index]!));
     },
   };
 }

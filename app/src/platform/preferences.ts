@@ -1,3 +1,3 @@
 // The preferences store is shared with the in-house UI package (its rate prompt keeps counters in it).
-export { preferences, PreferenceTypeError, keepPreferencesInMemory } from 'morvane-theme';
-export type { Preferences } from 'morvane-theme';
+export { preferences, PreferenceTypeError, PreferenceWriteError, keepPreferencesInMemory } from 'morvane-theme';
+export type { Preferences, PreferenceWriteFailure } from 'morvane-theme';

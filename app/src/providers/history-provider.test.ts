@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date-time';
 import { ScanResult } from '../models/scan-result';
 import { preferences } from '../platform/preferences';
+import { ERROR_RED } from '../navigation';
+import { snackBarProvider } from '../navigation/snack-bar';
 import { read, rootScope } from '../state';
+import { fillLocalStorage } from '../testing/storage';
 import { HISTORY_KEY, HistoryNotifier, historyProvider } from './history-provider';
 
 const T0 = new Date(2026, 5, 1, 12, 0, 0).getTime();
@@ -134,6 +137,26 @@ describe('HistoryNotifier load', () => {
     vi.spyOn(preferences, 'setStringList').mockRejectedValueOnce(new Error('quota'));
     await expect(history.add(scan('A', T0))).resolves.toBeUndefined();
     expect(history.state.map((r) => r.data)).toEqual(['A']);
+  });
+
+  it('with the storage full, tells the user once, and again only after a save got through', async () => {
+    localStorage.setItem(HISTORY_KEY, '[]');
+    const history = await restart();
+    const free = fillLocalStorage();
+    await history.add(scan('A', T0));
+    await history.add(scan('B', T0 + 5_000));
+    expect(read(snackBarProvider).state.map((m) => [m.text, m.color])).toEqual([
+      ["Could not save the history: The phone's storage for this app is full: free some space and try again", ERROR_RED],
+    ]);
+    expect(storedData()).toEqual([]);
+
+    free();
+    await history.add(scan('C', T0 + 10_000));
+    expect(storedData()).toEqual(['C', 'B', 'A']);
+    const filledAgain = fillLocalStorage();
+    await history.add(scan('D', T0 + 15_000));
+    expect(read(snackBarProvider).state).toHaveLength(2);
+    filledAgain();
   });
 });
 

@@ -1,6 +1,7 @@
 import { DateTime } from '../models/date-time';
 import { ScanResult } from '../models/scan-result';
 import { preferences } from '../platform/preferences';
+import { showError } from '../navigation/snack-bar';
 import { StateNotifier, provider } from '../state';
 
 export const HISTORY_KEY = 'scan_history';
@@ -15,13 +16,21 @@ const REPEAT_SECONDS = 2;
  * texts that cannot be read are not shown, but they are kept as they were and written back by
  * every save, so an entry from a newer or damaged version is never lost.
  */
+export interface HistoryOptions {
+  /** Told when a save fails after the last one succeeded: once, not on every scan. */
+  onSaveFailed?: (error: unknown) => void;
+}
+
 export class HistoryNotifier extends StateNotifier<readonly ScanResult[]> {
   #unreadable: readonly string[] = [];
   #clearedWhileLoading = false;
+  #saveFailing = false;
+  readonly #onSaveFailed: ((error: unknown) => void) | undefined;
   readonly #loading: Promise<void>;
 
-  constructor() {
+  constructor(options: HistoryOptions = {}) {
     super([]);
+    this.#onSaveFailed = options.onSaveFailed;
     this.#loading = this.#load();
   }
 
@@ -86,10 +95,17 @@ export class HistoryNotifier extends StateNotifier<readonly ScanResult[]> {
     const texts = [...this.state.map((r) => JSON.stringify(r.toJson())), ...this.#unreadable];
     try {
       await preferences.setStringList(HISTORY_KEY, texts);
-    } catch {
-      // Storage refused the write; the history stays in memory for this session.
+      this.#saveFailing = false;
+    } catch (error) {
+      // The history stays in memory for this session; the user hears of it once.
+      if (this.#saveFailing) return;
+      this.#saveFailing = true;
+      this.#onSaveFailed?.(error);
     }
   }
 }
 
-export const historyProvider = provider('history', () => new HistoryNotifier());
+export const historyProvider = provider(
+  'history',
+  () => new HistoryNotifier({ onSaveFailed: (error) => showError(`Could not save the history: ${String(error)}`) }),
+);

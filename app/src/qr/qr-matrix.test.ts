@@ -1,26 +1,12 @@
 // @vitest-environment node
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { describe, expect, it } from 'vitest';
+import { flattenOnWhite, readCodes } from '../testing/node-decoder';
 import { encodeQrMatrix, type QrMatrix } from './qr-matrix';
 import { paintQrPixels, type QrPaintStyle } from './qr-painter';
 
-beforeAll(async () => {
-  const wasm = await readFile(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
-  prepareZXingModule({ overrides: { wasmBinary: wasm.buffer as ArrayBuffer } });
-});
-
 /** Reads a painted image with ZXing, flattened onto white. */
 async function read(pixels: Uint8ClampedArray, side: number) {
-  const data = new Uint8ClampedArray(pixels.length);
-  for (let i = 0; i < pixels.length; i += 4) {
-    const alpha = pixels[i + 3]! / 255;
-    for (let c = 0; c < 3; c++) data[i + c] = pixels[i + c]! * alpha + 255 * (1 - alpha);
-    data[i + 3] = 255;
-  }
-  const results = await readBarcodes({ data, width: side, height: side, colorSpace: 'srgb' } as ImageData, { formats: ['QRCode'] });
-  return results.map((r) => r.text);
+  return (await readCodes(flattenOnWhite(pixels, side, side))).map((r) => r.text);
 }
 
 /** Draws each module as a block of `scale` pixels: a painter-free view of the matrix. */

@@ -261,7 +261,8 @@ export class ScannerController extends StateNotifier<ScannerStatus> {
   }
 
   #report(session: Session, frame: DecodedFrame): void {
-    if (frame.codes.length === 0) return;
+    // A frame that was in flight when the scanner was paused is not reported.
+    if (frame.codes.length === 0 || this.#paused) return;
     const now = performance.now();
     if (now - this.#lastReportAt < this.#timeoutMs) return;
     this.#lastReportAt = now;

@@ -1,32 +1,27 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
-import { MorvaneTheme } from 'morvane-theme';
 import { read, rootScope } from '../state';
 import { snackBarProvider } from '../navigation/snack-bar';
 import type { PickedImage } from '../platform/image-picker';
+import { renderWithTheme } from '../testing/render';
 import { GeneratorScreen } from './generator-screen';
 
 const pickImage = vi.hoisted(() => vi.fn<() => Promise<PickedImage | null>>());
 vi.mock('../platform/image-picker', () => ({ pickImage }));
 
-function picked(url = 'blob:logo'): PickedImage {
+function picked(url = 'blob:logo'): Omit<PickedImage, 'dispose'> & { dispose: Mock<() => void> } {
   return { file: new File(['x'], 'logo.png', { type: 'image/png' }), url, width: 200, height: 120, dispose: vi.fn() };
 }
 
 function renderScreen() {
   const user = userEvent.setup();
-  const view = render(
-    <ThemeProvider theme={MorvaneTheme.light}>
-      <GeneratorScreen />
-    </ThemeProvider>,
-  );
+  const view = renderWithTheme(<GeneratorScreen />);
   return { user, ...view };
 }
 
 const field = () => screen.getByRole('textbox', { name: 'Content' });
-const chip = (name: string) => within(screen.getByRole('group', { name: 'Content type' })).getByRole('button', { name });
+const chip = (name: string) => within(screen.getByRole('radiogroup', { name: 'Content type' })).getByRole('radio', { name });
 const placeholder = () => screen.queryByText('Enter content to generate QR code');
 
 beforeEach(() => {
@@ -39,7 +34,7 @@ beforeEach(() => {
 describe('GeneratorScreen', () => {
   it('opens on "Text" with an empty field, the style section closed and the placeholder', () => {
     renderScreen();
-    expect(chip('Text')).toHaveAttribute('aria-pressed', 'true');
+    expect(chip('Text')).toHaveAttribute('aria-checked', 'true');
     expect(field()).toHaveValue('');
     expect(field()).toHaveAttribute('placeholder', 'Enter text to encode...');
     expect(screen.getByRole('button', { name: 'Style QR Code' })).toHaveAttribute('aria-expanded', 'false');
@@ -71,8 +66,8 @@ describe('GeneratorScreen', () => {
     await user.type(field(), 'example.com');
     await user.click(chip('URL'));
     expect(field()).toHaveValue('');
-    expect(chip('URL')).toHaveAttribute('aria-pressed', 'true');
-    expect(chip('Text')).toHaveAttribute('aria-pressed', 'false');
+    expect(chip('URL')).toHaveAttribute('aria-checked', 'true');
+    expect(chip('Text')).toHaveAttribute('aria-checked', 'false');
     expect(field()).toHaveAttribute('placeholder', 'https://example.com');
     expect(field()).toHaveAttribute('inputmode', 'url');
   });
@@ -80,15 +75,15 @@ describe('GeneratorScreen', () => {
   it('moves the check mark to the chosen swatch, in the colour that contrasts with it', async () => {
     const { user } = renderScreen();
     await user.click(screen.getByRole('button', { name: 'Style QR Code' }));
-    const grid = screen.getByRole('group', { name: 'Foreground Color' });
-    expect(within(within(grid).getByRole('button', { name: '#0F172A' })).getByTestId('swatch-check')).toHaveStyle({ color: '#FFFFFF' });
-    await user.click(within(grid).getByRole('button', { name: '#FFFFFF' }));
+    const grid = screen.getByRole('radiogroup', { name: 'Foreground Color' });
+    expect(within(within(grid).getByRole('radio', { name: 'Midnight' })).getByTestId('swatch-check')).toHaveStyle({ color: '#FFFFFF' });
+    await user.click(within(grid).getByRole('radio', { name: 'White' }));
     expect(within(grid).getAllByTestId('swatch-check')).toHaveLength(1);
-    expect(within(within(grid).getByRole('button', { name: '#FFFFFF' })).getByTestId('swatch-check')).toHaveStyle({ color: '#000000' });
+    expect(within(within(grid).getByRole('radio', { name: 'White' })).getByTestId('swatch-check')).toHaveStyle({ color: '#000000' });
     // The other grid keeps its own choice.
-    const background = screen.getByRole('group', { name: 'Background Color' });
-    expect(within(background).getByRole('button', { name: '#FFFFFF' })).toHaveAttribute('aria-pressed', 'true');
-    expect(within(background).getByRole('button', { name: '#0F172A' })).toHaveAttribute('aria-pressed', 'false');
+    const background = screen.getByRole('radiogroup', { name: 'Background Color' });
+    expect(within(background).getByRole('radio', { name: 'White' })).toHaveAttribute('aria-checked', 'true');
+    expect(within(background).getByRole('radio', { name: 'Midnight' })).toHaveAttribute('aria-checked', 'false');
   });
 
   describe('the logo', () => {
@@ -109,7 +104,7 @@ describe('GeneratorScreen', () => {
       expect(pickImage).toHaveBeenCalledWith({ maxWidth: 200, maxHeight: 200 });
       expect(await screen.findByText('Logo selected')).toBeInTheDocument();
       expect(screen.getByRole('img', { name: 'Logo' })).toHaveAttribute('src', 'blob:logo');
-      expect(screen.getByTestId('qr-logo').querySelector('img')).toHaveAttribute('src', 'blob:logo');
+      expect(within(screen.getByTestId('qr-logo')).getByRole('presentation', { hidden: true })).toHaveAttribute('src', 'blob:logo');
       // Under a logo the code takes level H, so the same text needs a bigger version.
       expect(code()).toHaveAttribute('data-version', '2');
 

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DateTime } from '../models/date-time';
-import { ScanResult } from '../models/scan-result';
-import { NavigatorHost, rootNavigator } from '../navigation';
+import type { ScanResult } from '../models/scan-result';
+import { rootNavigator } from '../navigation';
 import { HISTORY_KEY, historyProvider } from '../providers/history-provider';
-import { read, rootScope } from '../state';
+import { read } from '../state';
 import { copyText } from '../platform/clipboard';
-import { HistoryScreen, timeAgo } from './history-screen';
+import { renderUnderNavigator } from '../testing/render';
+import { resetApp } from '../testing/reset';
+import { scanAgo, storeHistory, storedHistoryData } from '../testing/scan-fixtures';
+import { HistoryScreen } from './history-screen';
+import { timeAgo } from './history/history-card';
 import { COLLAPSE_MS, SLIDE_MS } from './history/swipe-to-delete';
 
 vi.mock('../platform/clipboard', () => ({ copyText: vi.fn(() => Promise.resolve()) }));
@@ -17,20 +21,15 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-function scan(data: string, agoMs: number): ScanResult {
-  return new ScanResult({ data, type: 'text', format: 'qrCode', scannedAt: DateTime.fromMillis(NOW - agoMs) });
-}
-
-function storedData(): string[] {
-  return (JSON.parse(localStorage.getItem(HISTORY_KEY) ?? '[]') as string[]).map((t) => (JSON.parse(t) as { data: string }).data);
-}
+const scan = (data: string, agoMs: number) => scanAgo(data, agoMs, NOW);
+const storedData = storedHistoryData;
 
 async function showHistory(entries: ScanResult[]) {
-  localStorage.setItem(HISTORY_KEY, JSON.stringify(entries.map((e) => JSON.stringify(e.toJson()))));
+  storeHistory(entries);
   await act(async () => {
     await read(historyProvider).loaded;
   });
-  render(<NavigatorHost home={<HistoryScreen />} />);
+  renderUnderNavigator(<HistoryScreen />);
 }
 
 const entryTexts = () => screen.queryAllByTestId('history-title').map((t) => t.textContent);
@@ -45,9 +44,15 @@ function swipe(card: HTMLElement, dx: number) {
   fireEvent.pointerUp(card, { pointerId: 1, pointerType: 'touch', clientX: 300 + dx, clientY: 101 });
 }
 
+function advance(ms: number) {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
 function finishAnimations() {
-  act(() => vi.advanceTimersByTime(SLIDE_MS));
-  act(() => vi.advanceTimersByTime(COLLAPSE_MS + 50));
+  advance(SLIDE_MS);
+  advance(COLLAPSE_MS + 50);
 }
 
 beforeEach(() => {
@@ -56,11 +61,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    while (rootNavigator.depth > 0) rootNavigator.pop();
-  });
+  resetApp();
   vi.useRealTimers();
-  rootScope.reset();
 });
 
 describe('timeAgo', () => {
@@ -103,9 +105,17 @@ describe('HistoryScreen', () => {
   it('copies the whole text of a long entry, not its shortened title', async () => {
     const long = `https://example.com/${'a'.repeat(80)}`;
     await showHistory([scan(long, 0)]);
-    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Copy/ }));
     expect(copyText).toHaveBeenCalledWith(long);
     expect(rootNavigator.depth).toBe(0);
+  });
+
+  it('says when the clipboard refused the copy, and never "Copied"', async () => {
+    await showHistory([scan('secret', 0)]);
+    vi.mocked(copyText).mockRejectedValueOnce(new DOMException('Write permission denied', 'NotAllowedError'));
+    fireEvent.click(screen.getByRole('button', { name: /^Copy/ }));
+    expect(await screen.findByText('Could not copy to the clipboard')).toBeInTheDocument();
+    expect(screen.queryByText('Copied')).toBeNull();
   });
 
   it('says "1 scan" for one entry', async () => {
@@ -123,8 +133,7 @@ describe('HistoryScreen', () => {
     finishAnimations();
     expect(entryTexts()).toEqual(['A', 'C']);
     expect(screen.getByText('2 scans')).toBeInTheDocument();
-    await act(async () => {});
-    expect(storedData()).toEqual(['A', 'C']);
+    await waitFor(() => expect(storedData()).toEqual(['A', 'C']));
   });
 
   it('deletes the swiped entry even when a new scan arrives while its card slides away', async () => {
@@ -135,8 +144,7 @@ describe('HistoryScreen', () => {
     });
     finishAnimations();
     expect(entryTexts()).toEqual(['N', 'A', 'C']);
-    await act(async () => {});
-    expect(storedData()).toEqual(['N', 'A', 'C']);
+    await waitFor(() => expect(storedData()).toEqual(['N', 'A', 'C']));
   });
 
   it.each([
@@ -160,19 +168,31 @@ describe('HistoryScreen', () => {
     expect(rootNavigator.depth).toBe(1);
   });
 
+  it('deletes one entry by its Delete button, says so, and keeps the keyboard on the list', async () => {
+    await showHistory([scan('A', 0), scan('B', MINUTE), scan('C', 2 * MINUTE)]);
+    const remove = screen.getByRole('button', { name: 'Delete B' });
+    remove.focus();
+    fireEvent.click(remove);
+    finishAnimations();
+    expect(entryTexts()).toEqual(['A', 'C']);
+    expect(screen.getByRole('status')).toHaveTextContent('Deleted B');
+    advance(1);
+    await waitFor(() => expect(screen.getByRole('button', { name: /^C Text/ })).toHaveFocus());
+    await waitFor(() => expect(storedData()).toEqual(['A', 'C']));
+  });
+
   it('clears only after "Clear All"; "Cancel" keeps everything', async () => {
     await showHistory([scan('A', 0), scan('B', MINUTE)]);
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     expect(await screen.findByText('Delete all scan history?')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    act(() => vi.advanceTimersByTime(300));
+    advance(300);
     expect(entryTexts()).toEqual(['A', 'B']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Clear All' }));
-    act(() => vi.advanceTimersByTime(300));
+    advance(300);
     expect(screen.getByText('No scans yet')).toBeInTheDocument();
-    await act(async () => {});
-    expect(localStorage.getItem(HISTORY_KEY)).toBe('[]');
+    await waitFor(() => expect(localStorage.getItem(HISTORY_KEY)).toBe('[]'));
   });
 });

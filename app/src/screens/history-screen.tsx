@@ -1,44 +1,21 @@
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import ContentCopy from '@mui/icons-material/ContentCopy';
 import DeleteSweep from '@mui/icons-material/DeleteSweep';
 import HistoryIcon from '@mui/icons-material/History';
-import { BRAND_BLUE, MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
-import { DateTime } from '../models/date-time';
+import { MorvaneTextStyles } from 'morvane-theme';
 import type { ScanResult } from '../models/scan-result';
-import { rootNavigator, showSnackBar } from '../navigation';
-import { copyText } from '../platform/clipboard';
+import { rootNavigator } from '../navigation';
 import { historyProvider } from '../providers/history-provider';
 import { read, useWatch } from '../state';
+import { HistoryCard, shortTitle } from './history/history-card';
 import { SwipeToDelete } from './history/swipe-to-delete';
-import { ResultScreen } from './result-screen';
 
 const DESTRUCTIVE_RED = '#EF4444';
-const TITLE_LIMIT = 50;
-
-/** How long ago a scan was: "Just now", "5m ago", "23h ago", "6d ago", then its local date. */
-export function timeAgo(time: DateTime): string {
-  const elapsed = DateTime.now().differenceMicros(time);
-  const minutes = Math.trunc(elapsed / 60_000_000);
-  if (minutes < 1) return 'Just now';
-  if (minutes < 60) return `${minutes}m ago`;
-  const hours = Math.trunc(elapsed / 3_600_000_000);
-  if (hours < 24) return `${hours}h ago`;
-  const days = Math.trunc(elapsed / 86_400_000_000);
-  if (days < 7) return `${days}d ago`;
-  const local = time.toLocal();
-  return `${local.day}/${local.month}/${local.year}`;
-}
-
-function shortTitle(data: string): string {
-  return data.length > TITLE_LIMIT ? `${data.slice(0, TITLE_LIMIT)}...` : data;
-}
 
 // Keys are the scan times; two entries of the very same time (possible only for stored ones)
 // get a per-record suffix so that each card keeps its own swipe state.
@@ -61,11 +38,13 @@ function listKeys(entries: readonly ScanResult[]): string[] {
   });
 }
 
-function removeEntry(result: ScanResult): void {
+/** Removes the entry; returns where it stood, or -1 when it is already gone. */
+function removeEntry(result: ScanResult): number {
   const history = read(historyProvider);
   // The index now, not when the card was drawn: the list may have changed meanwhile.
   const index = history.state.indexOf(result);
   if (index >= 0) void history.remove(index).catch(() => {});
+  return index;
 }
 
 function openClearDialog(): void {
@@ -91,68 +70,6 @@ function openClearDialog(): void {
   ));
 }
 
-function HistoryTile({ result }: { result: ScanResult }) {
-  const Icon = result.icon;
-  return (
-    <MorvaneCard padding={0} sx={{ overflow: 'hidden' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 72 }}>
-        <ButtonBase
-          onClick={() => void rootNavigator.push(() => <ResultScreen result={result} />)}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-start',
-            gap: '16px',
-            pl: '16px',
-            pr: '8px',
-            py: '12px',
-            textAlign: 'start',
-            borderRadius: '16px',
-          }}
-        >
-          <Box
-            sx={{
-              width: 44,
-              height: 44,
-              flexShrink: 0,
-              borderRadius: '10px',
-              bgcolor: 'rgba(33,150,243,0.1)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icon sx={{ fontSize: 22, color: BRAND_BLUE }} />
-          </Box>
-          <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Box
-              data-testid="history-title"
-              sx={{ ...MorvaneTextStyles.bodySmall, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
-              {shortTitle(result.data)}
-            </Box>
-            <Box sx={{ ...MorvaneTextStyles.caption, color: '#9CA3AF', mt: '2px' }}>
-              {result.contentType} • {timeAgo(result.scannedAt)}
-            </Box>
-          </Box>
-        </ButtonBase>
-        <IconButton
-          aria-label="Copy"
-          sx={{ mr: '8px', '& .MuiSvgIcon-root': { fontSize: 18 } }}
-          onClick={() => {
-            void copyText(result.data).catch(() => {});
-            showSnackBar('Copied');
-          }}
-        >
-          <ContentCopy />
-        </IconButton>
-      </Box>
-    </MorvaneCard>
-  );
-}
-
 function EmptyHistory() {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: '24px' }}>
@@ -170,7 +87,33 @@ function EmptyHistory() {
 /** The scan history, newest first: reopen, copy, swipe away, or clear it all. */
 export function HistoryScreen() {
   const history = useWatch(historyProvider);
-  if (history.length === 0) return <EmptyHistory />;
+  const list = useRef<HTMLUListElement>(null);
+  const [announcement, setAnnouncement] = useState('');
+
+  const onDismissed = (result: ScanResult, byKeyboard: boolean) => {
+    const index = removeEntry(result);
+    if (index < 0) return;
+    setAnnouncement(`Deleted ${shortTitle(result.data)}`);
+    if (!byKeyboard) return;
+    // Keyboard users go on from the card that took its place, not from the top of the page.
+    setTimeout(() => {
+      const cards = list.current?.querySelectorAll<HTMLElement>('[data-history-open]');
+      if (cards && cards.length > 0) cards[Math.min(index, cards.length - 1)]!.focus();
+    }, 0);
+  };
+  const status = (
+    <Box role="status" sx={{ position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)' }}>
+      {announcement}
+    </Box>
+  );
+  if (history.length === 0) {
+    return (
+      <>
+        {status}
+        <EmptyHistory />
+      </>
+    );
+  }
   const keys = listKeys(history);
   const count = history.length;
   return (
@@ -187,11 +130,12 @@ export function HistoryScreen() {
           Clear
         </Button>
       </Box>
-      <Box component="ul" aria-label="Scan history" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, px: '16px', pt: '4px', pb: '16px', listStyle: 'none' }}>
+      {status}
+      <Box ref={list} component="ul" aria-label="Scan history" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, px: '16px', pt: '4px', pb: '16px', listStyle: 'none' }}>
         {history.map((result, i) => (
           <Box component="li" key={keys[i]} data-testid="history-entry">
-            <SwipeToDelete gap={12} onDismissed={() => removeEntry(result)}>
-              <HistoryTile result={result} />
+            <SwipeToDelete gap={12} onDismissed={(byKeyboard) => onDismissed(result, byKeyboard)}>
+              <HistoryCard result={result} />
             </SwipeToDelete>
           </Box>
         ))}

@@ -76,6 +76,21 @@ describe('ResultScreen', () => {
     expect(await screen.findByText('URL copied — open in browser')).toBeInTheDocument();
   });
 
+  it.each([
+    ['Copy', 'https://example.com/a', 'Copied to clipboard'],
+    ['Open in Browser', 'https://example.com/a', 'URL copied — open in browser'],
+  ])('says "%s" worked only once the clipboard took the text, and says when it refused', async (button, data, done) => {
+    const user = userEvent.setup();
+    show(data, 'qrCode');
+    let refuse: (error: Error) => void = () => {};
+    vi.mocked(copyText).mockImplementationOnce(() => new Promise((_resolve, reject) => (refuse = reject)));
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(screen.queryByText(done)).toBeNull();
+    refuse(new DOMException('Document is not focused', 'NotAllowedError'));
+    expect(await screen.findByText('Could not copy to the clipboard')).toBeInTheDocument();
+    expect(screen.queryByText(done)).toBeNull();
+  });
+
   it('says so when Share had to copy instead', async () => {
     const user = userEvent.setup();
     vi.mocked(shareText).mockResolvedValueOnce('copied');

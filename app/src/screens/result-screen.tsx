@@ -5,8 +5,9 @@ import Share from '@mui/icons-material/Share';
 import { BRAND_BLUE, MorvaneAppBar, MorvaneButton, MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
 import { DateTime } from '../models/date-time';
 import type { ScanResult } from '../models/scan-result';
+import { CONTENT_ICONS } from './content-icon';
+import { copyAndSay } from './copy-feedback';
 import { showSnackBar } from '../navigation';
-import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
 
 const GREY = '#9CA3AF';
@@ -22,10 +23,6 @@ export function formatTime(time: DateTime): string {
   return `${t.day}/${t.month}/${t.year} ${clock}`;
 }
 
-function copy(text: string, message: string): void {
-  void copyText(text).catch(() => {});
-  showSnackBar(message);
-}
 
 function share(text: string): void {
   shareText(text)
@@ -37,7 +34,7 @@ function share(text: string): void {
 
 /** One scan on a page of its own: what it is, its text, when it was scanned, and Copy / Share. */
 export function ResultScreen({ result }: { result: ScanResult }) {
-  const Icon = result.icon;
+  const Icon = CONTENT_ICONS[result.icon];
   const contentType = result.contentType;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -84,6 +81,8 @@ export function ResultScreen({ result }: { result: ScanResult }) {
               WebkitUserSelect: 'text',
               cursor: 'text',
               outline: 'none',
+              borderRadius: '4px',
+              '&:focus-visible': { boxShadow: `0 0 0 2px ${BRAND_BLUE}` },
             }}
           >
             {result.data}
@@ -95,7 +94,7 @@ export function ResultScreen({ result }: { result: ScanResult }) {
         </Box>
         <Box sx={{ flex: '1 1 0', minHeight: 12 }} />
         <Box sx={{ display: 'flex', gap: '12px', flexShrink: 0, '& > *': { flex: '1 1 0' } }}>
-          <MorvaneButton text="Copy" icon={<ContentCopy />} isFullWidth onPressed={() => copy(result.data, 'Copied to clipboard')} />
+          <MorvaneButton text="Copy" icon={<ContentCopy />} isFullWidth onPressed={() => void copyAndSay(result.data, 'Copied to clipboard')} />
           <MorvaneButton text="Share" icon={<Share />} isFullWidth onPressed={() => share(result.data)} />
         </Box>
         <Box sx={{ height: 12, flexShrink: 0 }} />
@@ -106,7 +105,7 @@ export function ResultScreen({ result }: { result: ScanResult }) {
               icon={<OpenInBrowser />}
               isOutlined
               isFullWidth
-              onPressed={() => copy(result.data, 'URL copied — open in browser')}
+              onPressed={() => void copyAndSay(result.data, 'URL copied — open in browser')}
             />
           </Box>
         )}

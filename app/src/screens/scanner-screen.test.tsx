@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { NavigatorHost, rootNavigator } from '../navigation';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { rootNavigator } from '../navigation';
 import { mediumImpact } from '../platform/haptics';
 import type { BarcodeCapture, ScannedCode } from '../scanning/scanner-controller';
 import { historyProvider } from '../providers/history-provider';
-import { read, rootScope } from '../state';
+import { read } from '../state';
+import { renderUnderNavigator } from '../testing/render';
+import { resetApp } from '../testing/reset';
 import { ScannerScreen } from './scanner-screen';
 
 // jsdom has no camera: the controller stands in, handing the test its detection callback.
@@ -58,29 +60,29 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 5, 1, 12, 0, 0));
   camera.paused = [];
   vi.mocked(mediumImpact).mockClear();
-  render(<NavigatorHost home={<ScannerScreen />} />);
 });
 
 afterEach(() => {
-  act(() => {
-    while (rootNavigator.depth > 0) rootNavigator.pop();
-  });
+  resetApp();
   vi.useRealTimers();
-  rootScope.reset();
 });
+
+const showScanner = () => renderUnderNavigator(<ScannerScreen />);
 
 describe('ScannerScreen detection', () => {
   it('takes the first code of a report: records it, buzzes once and opens its result page', async () => {
+    showScanner();
     report(code('https://first.example'), code('second'));
     await settle();
     expect(shownData()).toEqual(['https://first.example']);
     expect(historyData()).toEqual(['https://first.example']);
     expect(read(historyProvider).state[0]!.format).toBe('qrCode');
     expect(mediumImpact).toHaveBeenCalledTimes(1);
-    expect(camera.paused).toEqual([true]);
+    expect(camera.paused.at(-1)).toBe(true);
   });
 
   it('ignores a report whose first code has no text, even when the next one has', async () => {
+    showScanner();
     report(code(null), code('readable'));
     report();
     await settle();
@@ -89,7 +91,25 @@ describe('ScannerScreen detection', () => {
     expect(mediumImpact).not.toHaveBeenCalled();
   });
 
+  it('pauses under a dialog and takes no scan there; resumes when it closes', async () => {
+    showScanner();
+    act(() => void rootNavigator.showDialog(() => <p>prompt</p>, { barrierDismissible: false }));
+    expect(camera.paused.at(-1)).toBe(true);
+    report(code('under the prompt'));
+    await settle();
+    expect(historyData()).toEqual([]);
+    expect(rootNavigator.state.map((l) => l.kind)).toEqual(['dialog']);
+    expect(mediumImpact).not.toHaveBeenCalled();
+
+    act(() => rootNavigator.state[0]!.route.close(undefined));
+    expect(camera.paused.at(-1)).toBe(false);
+    report(code('after'));
+    await settle();
+    expect(historyData()).toEqual(['after']);
+  });
+
   it('takes nothing while the result page is open, and re-arms when it closes', async () => {
+    showScanner();
     report(code('A'));
     report(code('B'));
     report(code('A'));
@@ -100,10 +120,12 @@ describe('ScannerScreen detection', () => {
     act(() => {
       rootNavigator.pop();
     });
-    await act(async () => {});
-    expect(camera.paused).toEqual([true, false]);
+    await settle();
+    expect(camera.paused.at(-1)).toBe(false);
     // The same code again within two seconds: the page opens, the history drops the repeat.
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     report(code('A'));
     await settle();
     expect(rootNavigator.depth).toBe(1);
@@ -114,6 +136,7 @@ describe('ScannerScreen detection', () => {
 
 describe('ScannerScreen controls', () => {
   it('Flash switches the torch and its icon (even without a torch); Flip leaves the Flash icon alone', () => {
+    showScanner();
     expect(screen.getByTestId('flash-off-icon')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Flash' }));
     expect(camera.toggleTorch).toHaveBeenCalledTimes(1);
@@ -124,6 +147,7 @@ describe('ScannerScreen controls', () => {
   });
 
   it('shows the hint', () => {
+    showScanner();
     expect(screen.getByText('Point camera at QR code or barcode')).toBeInTheDocument();
   });
 });

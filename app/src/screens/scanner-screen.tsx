@@ -5,13 +5,14 @@ import FlashOn from '@mui/icons-material/FlashOn';
 import FlipCameraAndroid from '@mui/icons-material/FlipCameraAndroid';
 import { BRAND_BLUE, FONT_FAMILY } from 'morvane-theme';
 import { ScanResult } from '../models/scan-result';
-import { rootNavigator } from '../navigation';
+import { navigatorProvider, rootNavigator } from '../navigation';
 import { mediumImpact } from '../platform/haptics';
 import { ScannerController, type BarcodeCapture } from '../scanning/scanner-controller';
 import { historyProvider } from '../providers/history-provider';
-import { read } from '../state';
+import { read, useWatch } from '../state';
 import { ResultScreen } from './result-screen';
 import { CameraView } from './scanner/camera-view';
+import { usePageShown } from './home/page-shown';
 import { ControlButton } from './scanner/control-button';
 import { ScanOverlayPainter } from './scanner/scan-overlay-painter';
 
@@ -25,9 +26,22 @@ export function ScannerScreen() {
 
   useEffect(() => () => controller.dispose(), [controller]);
 
+  // Anything open above the scanner (a prompt, a dialog, a page) covers it, and a scanner being
+  // left is fading out: no decoding, no scan.
+  const shown = usePageShown();
+  const covered = useWatch(navigatorProvider).length > 0 || !shown;
+  const isShown = useRef(shown);
+  useEffect(() => {
+    isShown.current = shown;
+  }, [shown]);
+  useEffect(() => {
+    controller.setPaused(covered || isProcessing.current);
+  }, [controller, covered]);
+
   const onDetect = useCallback(
     (capture: BarcodeCapture) => {
-      if (isProcessing.current) return;
+      // A report already on its way when something opened above the scanner.
+      if (isProcessing.current || rootNavigator.depth > 0 || !isShown.current) return;
       const code = capture.codes[0];
       if (!code || code.rawValue === null) return;
       isProcessing.current = true;
@@ -40,7 +54,7 @@ export function ScannerScreen() {
         .push(() => <ResultScreen result={result} />)
         .finally(() => {
           isProcessing.current = false;
-          controller.setPaused(false);
+          controller.setPaused(rootNavigator.depth > 0 || !isShown.current);
         });
     },
     [controller],

@@ -36,7 +36,7 @@ beforeAll(async () => {
   api = new ApiService({ baseUrl });
   globalThis.fetch = async (input, init) => {
     const response = await realFetch(input, init);
-    statuses.push({ url: String(input), status: response.status });
+    statuses.push({ url: response.url, status: response.status });
     return response;
   };
 });

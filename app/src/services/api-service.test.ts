@@ -3,6 +3,7 @@ import { BioLink, BioPage } from '../models/bio-page';
 import { DateTime } from '../models/date-time';
 import { ShortLink } from '../models/short-link';
 import { preferences } from '../platform/preferences';
+import { fillLocalStorage } from '../testing/storage';
 import { ApiException, ApiService, decodeBody } from './api-service';
 import { readServiceBaseUrl } from './service-base-url';
 
@@ -38,7 +39,7 @@ function reply(status: number, body: unknown, contentType: string | null = 'appl
   );
 }
 
-function failFetch(error: unknown): void {
+function failFetch(error: Error): void {
   vi.stubGlobal('fetch', vi.fn(() => Promise.reject(error)));
 }
 
@@ -354,6 +355,24 @@ describe('ApiService device id', () => {
     expect(api.cachedDeviceId).toBeUndefined();
     localStorage.setItem('tavrin_device_id', '"dev_fixed_1"');
     expect(await api.getDeviceId()).toBe('dev_fixed_1');
+  });
+
+  it('with the storage full, makes no id and sends nothing, so no link is made under an id the next start forgets', async () => {
+    const free = fillLocalStorage();
+    const fetch = vi.fn(() => Promise.resolve(new Response('{}', { status: 201 })));
+    vi.stubGlobal('fetch', fetch);
+    const api = new ApiService({ baseUrl: BASE });
+    const refused = api.createShortLink('https://example.com/a');
+    await expect(refused).rejects.toThrow("The phone's storage for this app is full: free some space and try again");
+    await expect(refused).rejects.toSatisfy((error) => String(error) === "The phone's storage for this app is full: free some space and try again");
+    expect(fetch).not.toHaveBeenCalled();
+    expect(localStorage.getItem('tavrin_device_id')).toBeNull();
+    expect(api.cachedDeviceId).toBeUndefined();
+
+    // Space freed: the id is stored before it is first sent, and the next start reads the same.
+    free();
+    const id = await api.getDeviceId();
+    expect(await new ApiService({ baseUrl: BASE }).getDeviceId()).toBe(id);
   });
 
   it('has one shared instance', () => {

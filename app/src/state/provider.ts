@@ -4,6 +4,9 @@ import type { StateNotifier } from './state-notifier';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any notifier, whatever its state type
 export type AnyNotifier = StateNotifier<any>;
 
+/** The state type a notifier holds. */
+export type StateOf<N> = N extends StateNotifier<infer T> ? T : never;
+
 /** A global provider: declared once at top level, its notifier made on first use. */
 export interface Provider<N extends AnyNotifier> {
   readonly name: string;
@@ -41,9 +44,9 @@ export function read<N extends AnyNotifier>(p: Provider<N>): N {
 }
 
 /** Returns the provider's current state and re-renders the view whenever it is replaced. */
-export function useWatch<N extends AnyNotifier>(p: Provider<N>): N['state'] {
+export function useWatch<N extends AnyNotifier>(p: Provider<N>): StateOf<N> {
   const notifier = rootScope.read(p);
   const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
-  const getSnapshot = useCallback((): N['state'] => notifier.state, [notifier]);
+  const getSnapshot = useCallback(() => notifier.state as StateOf<N>, [notifier]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

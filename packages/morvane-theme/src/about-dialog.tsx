@@ -91,11 +91,8 @@ export const MorvaneAboutDialog = Object.assign(AboutDialogView, {
           version={version}
           description={description}
           onClose={() => route.close()}
-          onViewLicenses={() => {
-            // The page goes on first: closing the dialog afterwards leaves one history entry for it.
-            void context.push(() => <MorvaneLicensePage appName={appName} version={version} load={licenses} />);
-            route.close();
-          }}
+          // Above the dialog, so that back from the licences returns to it.
+          onViewLicenses={() => void context.push(() => <MorvaneLicensePage appName={appName} version={version} load={licenses} />)}
         />
       ),
       { ariaLabel: `About ${appName}` },

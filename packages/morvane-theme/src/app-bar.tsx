@@ -15,6 +15,27 @@ export interface MorvaneAppBarProps {
 
 export const APP_BAR_HEIGHT = 56;
 
+/** The theme's app bar title: Inter 20, weight 600, white, centred in the bar. */
+export const APP_BAR_TITLE_SX = {
+  position: 'absolute',
+  left: 56,
+  right: 56,
+  top: 0,
+  bottom: 0,
+  m: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: '10px',
+  pointerEvents: 'none',
+  fontFamily: FONT_FAMILY,
+  fontSize: 20,
+  fontWeight: 600,
+  color: '#FFFFFF',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+} as const;
+
 /** The letter badge that stands for the maker's logo. */
 export function LogoBadge() {
   return (
@@ -52,28 +73,7 @@ export function MorvaneAppBar({ title, actions, showLogo = false }: MorvaneAppBa
             <ArrowBack />
           </IconButton>
         )}
-        <Box
-          component="h1"
-          sx={{
-            position: 'absolute',
-            left: 56,
-            right: 56,
-            top: 0,
-            bottom: 0,
-            m: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: '10px',
-            pointerEvents: 'none',
-            fontFamily: FONT_FAMILY,
-            fontSize: 20,
-            fontWeight: 600,
-            color: '#FFFFFF',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-          }}
-        >
+        <Box component="h1" sx={APP_BAR_TITLE_SX}>
           {showLogo && <LogoBadge />}
           <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {title}

@@ -10,6 +10,12 @@ export interface MorvaneCardProps {
   sx?: SxProps<Theme>;
 }
 
+/** The caller's sx as list items, whether it came as one style or as a list. */
+function sxList(sx: SxProps<Theme> | undefined): readonly Exclude<SxProps<Theme>, readonly unknown[]>[] {
+  if (sx === undefined) return [];
+  return (Array.isArray(sx) ? sx : [sx]) as readonly Exclude<SxProps<Theme>, readonly unknown[]>[];
+}
+
 /** A framed box of its own (not MUI's Card): border and shadow per mode, a tap without ripple. */
 export function MorvaneCard({ children, padding = 16, onTap, sx }: MorvaneCardProps) {
   const isDark = useTheme().palette.mode === 'dark';
@@ -41,7 +47,7 @@ export function MorvaneCard({ children, padding = 16, onTap, sx }: MorvaneCardPr
           outline: 'none',
           '&:focus-visible': onTap ? { boxShadow: '0 0 0 2px #2196F3' } : undefined,
         },
-        ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
+        ...sxList(sx),
       ]}
     >
       {children}

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { APP_BAR_HEIGHT, APP_BAR_TITLE_SX } from './app-bar';
 import { usePageRoute } from './navigation';
 import { BRAND_BLUE } from './theme';
 import { TypeScale } from './type-scale';
@@ -27,14 +28,17 @@ export function LegalAppBar({ title }: { title: string }) {
   const route = usePageRoute();
   return (
     <AppBar position="static" component="header" data-testid="legal-app-bar" sx={{ bgcolor: LEGAL_BAR_COLOR, color: '#FFFFFF' }}>
-      <Toolbar sx={{ minHeight: '56px !important', px: '4px !important', gap: 1 }}>
+      <Toolbar disableGutters sx={{ minHeight: `${APP_BAR_HEIGHT}px !important`, height: APP_BAR_HEIGHT, px: 0.5, position: 'relative' }}>
         {route && (
-          <IconButton color="inherit" aria-label="Back" onClick={() => route.pop()}>
+          <IconButton color="inherit" aria-label="Back" onClick={() => route.pop()} sx={{ zIndex: 1 }}>
             <ArrowBack />
           </IconButton>
         )}
-        <Box component="span" sx={{ ...TypeScale.titleLarge, pl: route ? 0 : 1.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {title}
+        {/* The theme's title style; the page's heading is the title again below the bar. */}
+        <Box component="span" data-testid="legal-app-bar-title" sx={APP_BAR_TITLE_SX}>
+          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {title}
+          </Box>
         </Box>
       </Toolbar>
     </AppBar>
@@ -46,9 +50,22 @@ export function LegalPageFrame({ title, appName, children }: LegalPageFrameProps
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <LegalAppBar title={title} />
+      {/* Focusable, so that a keyboard can scroll the text (it has no other control to stop at). */}
       <Box
         component="article"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+        tabIndex={0}
+        aria-label={title}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: '20px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          outline: 'none',
+          '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${BRAND_BLUE}` },
+        }}
       >
         <Box component="h1" sx={{ ...TypeScale.headlineMedium, fontWeight: 700, m: 0 }}>
           {title}

@@ -26,7 +26,8 @@ function renderPolicy(permissions: readonly string[], sdks: readonly SdkDisclosu
 }
 
 const headings = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
-const sectionText = (heading: string) => screen.getByRole('heading', { level: 2, name: heading }).parentElement!.textContent!;
+// A section is its heading and the body after it, in one box.
+const sectionText = (heading: string) => screen.getByRole('heading', { level: 2, name: heading }).parentElement?.textContent ?? '';
 
 const SECTIONS_BEFORE = ['Introduction', 'Data Collection Summary', 'No Account Required', 'Local Storage Only', 'Third-Party Libraries & SDKs Used'];
 const SECTIONS_AFTER = [
@@ -55,13 +56,13 @@ describe('MorvanePrivacyPolicy', () => {
   });
 
   it('puts the product name and the application id where they belong', () => {
-    const { container } = renderPolicy(PERMISSIONS);
+    renderPolicy(PERMISSIONS);
     expect(screen.getByText('Zed by Morvane')).toBeInTheDocument();
     expect(sectionText('Introduction')).toMatch(/^Introduction\s*Zed \("the App"\)/);
     expect(sectionText('Data Collection Summary')).toMatch(/^Data Collection Summary\s*Zed is/);
     expect(sectionText('Local Storage Only')).toContain('Settings > Apps > Zed > Clear Data');
     expect(sectionText('Contact Us')).toMatch(/Package: com\.example\.zed$/);
-    expect(container.textContent!.split('com.example.zed')).toHaveLength(2);
+    expect(screen.getAllByText(/com\.example\.zed/)).toHaveLength(1);
   });
 
   it('says plainly what goes to the service instead of claiming nothing leaves the device', () => {
@@ -101,7 +102,7 @@ describe('MorvaneTermsOfService', () => {
         <MorvaneTermsOfService appName="Zed" />
       </ThemeProvider>,
     );
-    expect(headings().map((h) => h!.replace(/^(\d+)\. .*/, '$1'))).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+    expect(headings().map((h) => h.replace(/^(\d+)\. .*/, '$1'))).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
     expect(sectionText('1. Acceptance of Terms')).toMatch(/using Zed \("the App"\)/);
     expect(sectionText('2. Description of Service')).toMatch(/^2\. Description of Service\s*Zed is/);
   });

@@ -43,7 +43,7 @@ describe('MorvaneRateDialog.checkAndShow', () => {
     expect(dialogs[0]!.options).toEqual({ barrierDismissible: false, backDismissible: false, borderRadius: 20 });
   });
 
-  it.each([
+  it.each<{ name: string; before: Record<string, string>; count: string; prompts: boolean }>([
     { name: 'fresh install', before: {}, count: '1', prompts: false },
     { name: 'second launch', before: { morvane_launch_count: '1' }, count: '2', prompts: true },
     { name: 'after "Rate Now"', before: { morvane_launch_count: '5', morvane_has_rated: 'true' }, count: '6', prompts: false },

@@ -41,8 +41,9 @@ export function RateDialogView({ packageName, appName, isManual, route }: RateDi
     rating.current = true;
     try {
       await MorvaneRateDialog.openPlayStore(packageName);
-      // Rated even when no store page could be opened: the user did what was asked.
-      await MorvaneRateDialog.markAsRated();
+      // Rated even when no store page could be opened: the user did what was asked. A store
+      // that refuses the write only means the prompt comes back at a later launch.
+      await MorvaneRateDialog.markAsRated().catch(() => {});
     } finally {
       if (mounted.current) route.close();
     }

@@ -12,6 +12,19 @@ function styleOf(el: Element) {
 }
 
 describe('MorvaneTheme', () => {
+  it.each(['light', 'dark'] as const)('gives %s outlined buttons the filled radius and padding, and text buttons the toolkit’s own', (mode) => {
+    render(
+      <ThemeProvider theme={themes[mode]}>
+        <Button variant="outlined">Outlined</Button>
+        <Button variant="text">Cancel</Button>
+      </ThemeProvider>,
+    );
+    const outlined = styleOf(screen.getByRole('button', { name: 'Outlined' }));
+    const text = styleOf(screen.getByRole('button', { name: 'Cancel' }));
+    expect([outlined.borderRadius, outlined.padding]).toEqual(['12px', '14px 24px']);
+    expect([text.borderRadius, text.padding, text.minHeight]).toEqual(['20px', '8px 12px', '40px']);
+  });
+
   it.each([
     ['light', '16px', '600'],
     ['dark', '14px', '500'],
@@ -37,8 +50,11 @@ describe('MorvaneTheme', () => {
         <TextField label="Name" />
       </ThemeProvider>,
     );
+    // The border and fill are MUI's drawing around the input, reached by their class names.
+    /* eslint-disable testing-library/no-container, testing-library/no-node-access */
     const root = container.querySelector('.MuiOutlinedInput-root')!;
     const outline = container.querySelector('.MuiOutlinedInput-notchedOutline')!;
+    /* eslint-enable testing-library/no-container, testing-library/no-node-access */
     expect(styleOf(root).backgroundColor).toBe(fill);
     expect(styleOf(root).borderRadius).toBe('12px');
     expect(styleOf(outline).borderColor).toBe(border);

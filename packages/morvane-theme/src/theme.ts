@@ -137,16 +137,27 @@ function buildTheme(v: ModeValues): Theme {
           root: { backgroundColor: v.appBarBackground, color: WHITE, boxShadow: 'none' },
         },
       },
+      // Every control shows where the keyboard is; views with a look of their own draw their own ring.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '2px' } },
+        },
+      },
       MuiButton: {
         styleOverrides: {
-          root: { borderRadius: 12, padding: '14px 24px' },
+          // Radius and padding are set for filled and outlined buttons; text buttons ("Cancel",
+          // "Clear All") keep the toolkit's own: a stadium, 12 across and 8 down, 40 high.
+          text: { borderRadius: 20, padding: '8px 12px', minHeight: 40 },
           contained: {
+            borderRadius: 12,
+            padding: '14px 24px',
             backgroundColor: BRAND_BLUE,
             color: WHITE,
             // Only the light theme gives filled buttons a label style of their own.
             ...(isLight ? { fontSize: 16, fontWeight: 600 } : {}),
           },
           outlined: {
+            borderRadius: 12,
             color: BRAND_BLUE,
             border: `1px solid ${BRAND_BLUE}`,
             padding: '14px 24px',

@@ -3,7 +3,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Check from '@mui/icons-material/Check';
 import { BRAND_BLUE } from 'morvane-theme';
 import { argbToCss, type Argb } from '../../qr';
-import { SWATCHES, contrastColor } from './colors';
+import { SWATCHES, contrastColor, swatchName } from './colors';
+import { onRadioKeyDown, radioProps } from './radio-keys';
 
 const CELL = 37;
 const GAP = 6;
@@ -18,7 +19,7 @@ export interface ColorGridProps {
 export function ColorGrid({ label, value, onChange }: ColorGridProps) {
   return (
     <Box
-      role="group"
+      role="radiogroup"
       aria-label={label}
       sx={{
         height: 80,
@@ -33,14 +34,15 @@ export function ColorGrid({ label, value, onChange }: ColorGridProps) {
         '&::-webkit-scrollbar': { display: 'none' },
       }}
     >
-      {SWATCHES.map((color) => {
+      {SWATCHES.map((color, index) => {
         const isSelected = color === value;
         return (
           <ButtonBase
             key={color}
-            aria-label={argbToCss(color)}
-            aria-pressed={isSelected}
+            aria-label={swatchName(color)}
+            {...radioProps(isSelected)}
             onClick={() => onChange(color)}
+            onKeyDown={(e) => onRadioKeyDown(e, index, SWATCHES.length, (i) => onChange(SWATCHES[i]!))}
             sx={{
               width: CELL,
               height: CELL,
@@ -48,6 +50,8 @@ export function ColorGrid({ label, value, onChange }: ColorGridProps) {
               borderRadius: '50%',
               bgcolor: argbToCss(color),
               border: isSelected ? `3px solid ${BRAND_BLUE}` : '1px solid #D1D5DB',
+              // Inside the grid's own scroll box, so the ring is drawn within the swatch.
+              '&.Mui-focusVisible': { outline: `2px solid ${BRAND_BLUE}`, outlineOffset: '-6px' },
             }}
           >
             {isSelected && <Check data-testid="swatch-check" sx={{ fontSize: 16, color: argbToCss(contrastColor(color)) }} />}

@@ -1,3 +1,4 @@
+import * as materialColors from '@mui/material/colors';
 import type { Argb } from '../../qr';
 
 /** The 32 colours both grids offer, in order (the grid fills them in column by column). */
@@ -27,4 +28,35 @@ export function relativeLuminance(argb: Argb): number {
 /** The colour of a mark drawn on `argb`: black on light colours, white on dark ones. */
 export function contrastColor(argb: Argb): Argb {
   return relativeLuminance(argb) > 0.5 ? BLACK : WHITE;
+}
+
+// The swatches that are not in Material's palette.
+const OWN_NAMES: Readonly<Record<number, string>> = {
+  [0xff000000]: 'Black',
+  [0xffffffff]: 'White',
+  [0xff0f172a]: 'Midnight',
+  [0xff1e3a5f]: 'Navy',
+};
+
+function shadeWord(shade: number): string {
+  if (shade <= 200) return 'Pale ';
+  if (shade <= 400) return 'Light ';
+  if (shade <= 500) return '';
+  return shade <= 700 ? 'Dark ' : 'Deep ';
+}
+
+/** A swatch's name for people ("Pink", "Pale Indigo", "Deep Blue"), from Material's palette where it is one of its colours. */
+export function swatchName(argb: Argb): string {
+  const own = OWN_NAMES[argb];
+  if (own !== undefined) return own;
+  const hex = `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+  for (const [palette, shades] of Object.entries(materialColors)) {
+    if (palette === 'common') continue;
+    for (const [shade, value] of Object.entries(shades as Record<string, string>)) {
+      if (value.toLowerCase() !== hex || shade.startsWith('A')) continue;
+      const words = palette.replace(/([A-Z])/g, ' $1');
+      return shadeWord(Number(shade)) + words.charAt(0).toUpperCase() + words.slice(1);
+    }
+  }
+  return hex.toUpperCase();
 }

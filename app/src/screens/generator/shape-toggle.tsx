@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import type { KeyboardEvent, ReactElement } from 'react';
+import { radioProps } from './radio-keys';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { BRAND_BLUE, MorvaneTextStyles } from 'morvane-theme';
@@ -8,16 +9,19 @@ export interface ShapeToggleProps {
   icon: ReactElement;
   isSelected: boolean;
   onSelect: () => void;
+  /** Arrow keys within the pair (see `onRadioKeyDown`). */
+  onKeyDown?: (e: KeyboardEvent<HTMLElement>) => void;
 }
 
 /** Half of a two-way choice: an outlined box that fills with a tint of blue while selected. */
-export function ShapeToggle({ label, icon, isSelected, onSelect }: ShapeToggleProps) {
+export function ShapeToggle({ label, icon, isSelected, onSelect, onKeyDown }: ShapeToggleProps) {
   const tone = isSelected ? BRAND_BLUE : '#6B7280';
   return (
     <ButtonBase
       disableRipple
       onClick={onSelect}
-      aria-pressed={isSelected}
+      onKeyDown={onKeyDown}
+      {...radioProps(isSelected)}
       sx={{
         flex: 1,
         minWidth: 0,

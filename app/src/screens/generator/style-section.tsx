@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
@@ -9,10 +9,11 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import LensOutlined from '@mui/icons-material/LensOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import SquareOutlined from '@mui/icons-material/SquareOutlined';
-import { MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
+import { BRAND_BLUE, MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
 import type { Argb, QrShape } from '../../qr';
 import { ColorGrid } from './color-grid';
 import { LogoControl } from './logo-control';
+import { onRadioKeyDown } from './radio-keys';
 import { ShapeToggle } from './shape-toggle';
 
 export interface StyleSectionProps {
@@ -49,7 +50,15 @@ export const StyleSection = memo(function StyleSection(props: StyleSectionProps)
       <ButtonBase
         onClick={onToggle}
         aria-expanded={isExpanded}
-        sx={{ width: '100%', borderRadius: '16px', px: '16px', py: '14px', justifyContent: 'flex-start', textAlign: 'start' }}
+        sx={{
+          width: '100%',
+          borderRadius: '16px',
+          px: '16px',
+          py: '14px',
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+          '&.Mui-focusVisible': { outline: `2px solid ${BRAND_BLUE}`, outlineOffset: '-2px' },
+        }}
       >
         <PaletteOutlined sx={{ fontSize: 20 }} />
         <Box component="span" sx={{ ...MorvaneTextStyles.label, flex: 1, ml: '10px' }}>
@@ -76,6 +85,25 @@ export const StyleSection = memo(function StyleSection(props: StyleSectionProps)
   );
 });
 
+const SHAPES: readonly (readonly [QrShape, string])[] = [
+  ['square', 'Square'],
+  ['circle', 'Round'],
+];
+
+/** The two halves of a shape choice, one radio group. */
+function ShapePair({ value, onChange, icons }: { value: QrShape; onChange: (shape: QrShape) => void; icons: readonly ReactElement[] }) {
+  return SHAPES.map(([shape, label], index) => (
+    <ShapeToggle
+      key={shape}
+      label={label}
+      icon={icons[index]!}
+      isSelected={value === shape}
+      onSelect={() => onChange(shape)}
+      onKeyDown={(e) => onRadioKeyDown(e, index, SHAPES.length, (i) => onChange(SHAPES[i]![0]))}
+    />
+  ));
+}
+
 function StyleOptions(p: StyleSectionProps) {
   return (
     <>
@@ -87,15 +115,13 @@ function StyleOptions(p: StyleSectionProps) {
       <ColorGrid label="Background Color" value={p.background} onChange={p.onBackground} />
       <Box sx={{ height: 16 }} />
       <Title>Dot Shape</Title>
-      <Box role="group" aria-label="Dot Shape" sx={{ display: 'flex', gap: '10px' }}>
-        <ShapeToggle label="Square" icon={<SquareOutlined />} isSelected={p.dotShape === 'square'} onSelect={() => p.onDotShape('square')} />
-        <ShapeToggle label="Round" icon={<CircleOutlined />} isSelected={p.dotShape === 'circle'} onSelect={() => p.onDotShape('circle')} />
+      <Box role="radiogroup" aria-label="Dot Shape" sx={{ display: 'flex', gap: '10px' }}>
+        <ShapePair value={p.dotShape} onChange={p.onDotShape} icons={[<SquareOutlined key="square" />, <CircleOutlined key="circle" />]} />
       </Box>
       <Box sx={{ height: 16 }} />
       <Title>Eye Shape</Title>
-      <Box role="group" aria-label="Eye Shape" sx={{ display: 'flex', gap: '10px' }}>
-        <ShapeToggle label="Square" icon={<CropSquare />} isSelected={p.eyeShape === 'square'} onSelect={() => p.onEyeShape('square')} />
-        <ShapeToggle label="Round" icon={<LensOutlined />} isSelected={p.eyeShape === 'circle'} onSelect={() => p.onEyeShape('circle')} />
+      <Box role="radiogroup" aria-label="Eye Shape" sx={{ display: 'flex', gap: '10px' }}>
+        <ShapePair value={p.eyeShape} onChange={p.onEyeShape} icons={[<CropSquare key="square" />, <LensOutlined key="circle" />]} />
       </Box>
       <Box sx={{ height: 16 }} />
       <Title>Center Logo</Title>

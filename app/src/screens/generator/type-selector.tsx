@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { BRAND_BLUE } from 'morvane-theme';
 import { CONTENT_TYPES, type ContentType } from './content-types';
+import { onRadioKeyDown, radioProps } from './radio-keys';
 
 export interface TypeSelectorProps {
   selected: ContentType;
@@ -13,7 +14,7 @@ export interface TypeSelectorProps {
 export const TypeSelector = memo(function TypeSelector({ selected, onSelect }: TypeSelectorProps) {
   return (
     <Box
-      role="group"
+      role="radiogroup"
       aria-label="Content type"
       sx={{
         height: 40,
@@ -25,7 +26,7 @@ export const TypeSelector = memo(function TypeSelector({ selected, onSelect }: T
         '&::-webkit-scrollbar': { display: 'none' },
       }}
     >
-      {CONTENT_TYPES.map((type) => {
+      {CONTENT_TYPES.map((type, index) => {
         const isSelected = type === selected;
         return (
           <Chip
@@ -33,12 +34,14 @@ export const TypeSelector = memo(function TypeSelector({ selected, onSelect }: T
             label={type}
             clickable
             onClick={() => onSelect(type)}
+            onKeyDown={(e) => onRadioKeyDown(e, index, CONTENT_TYPES.length, (i) => onSelect(CONTENT_TYPES[i]!))}
             variant={isSelected ? 'filled' : 'outlined'}
-            aria-pressed={isSelected}
+            {...radioProps(isSelected)}
             sx={{
               flexShrink: 0,
               borderRadius: '8px',
               fontWeight: 500,
+              '&.Mui-focusVisible': { outline: `2px solid ${BRAND_BLUE}`, outlineOffset: '2px' },
               ...(isSelected && {
                 bgcolor: BRAND_BLUE,
                 color: '#FFFFFF',

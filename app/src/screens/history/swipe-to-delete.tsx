@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
 import { useTheme } from '@mui/material/styles';
@@ -26,10 +26,17 @@ interface Drag {
   speed: number;
 }
 
+const DismissContext = createContext<((byKeyboard?: boolean) => void) | null>(null);
+
+/** For a delete button inside the card: slides it away as a swipe would. */
+export function useSwipeDismiss(): ((byKeyboard?: boolean) => void) | null {
+  return useContext(DismissContext);
+}
+
 export interface SwipeToDeleteProps {
   children: ReactNode;
-  /** Called once the card has slid away and its gap has closed. */
-  onDismissed: () => void;
+  /** Called once the card has slid away and its gap has closed; says whether a key or button did it. */
+  onDismissed: (byKeyboard: boolean) => void;
   /** Space under the card, closed together with it. */
   gap?: number;
 }
@@ -59,8 +66,11 @@ export function SwipeToDelete({ children, onDismissed, gap = 0 }: SwipeToDeleteP
 
   const width = () => element.current?.getBoundingClientRect().width || 360;
 
-  const dismiss = () => {
+  const byKeyboard = useRef(false);
+
+  const dismiss = (fromKeyboard = false) => {
     if (phase === 'sliding' || phase === 'collapsing') return;
+    byKeyboard.current = fromKeyboard;
     drag.current = null;
     setPhase('sliding');
     setOffset(sign * width());
@@ -68,6 +78,9 @@ export function SwipeToDelete({ children, onDismissed, gap = 0 }: SwipeToDeleteP
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    // A new press: the click a drag's release may have left pending never came (touch screens
+    // send none after a drag), so it must not swallow this one.
+    swallowClick.current = false;
     if (phase === 'sliding' || phase === 'collapsing') return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     drag.current = {
@@ -136,13 +149,13 @@ export function SwipeToDelete({ children, onDismissed, gap = 0 }: SwipeToDeleteP
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Delete') {
       e.preventDefault();
-      dismiss();
+      dismiss(true);
     }
   };
 
   const animating = phase === 'settling' || phase === 'sliding';
   return (
-    <Collapse in={phase !== 'collapsing'} timeout={COLLAPSE_MS} onExited={onDismissed} appear={false}>
+    <Collapse in={phase !== 'collapsing'} timeout={COLLAPSE_MS} onExited={() => onDismissed(byKeyboard.current)} appear={false}>
       <Box sx={{ pb: `${gap}px` }}>
         <Box
           ref={element}
@@ -181,7 +194,7 @@ export function SwipeToDelete({ children, onDismissed, gap = 0 }: SwipeToDeleteP
               transition: animating ? `transform ${SLIDE_MS}ms ease-out` : 'none',
             }}
           >
-            {children}
+            <DismissContext.Provider value={dismiss}>{children}</DismissContext.Provider>
           </Box>
         </Box>
       </Box>

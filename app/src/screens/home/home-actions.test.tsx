@@ -1,29 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
-import { MorvaneAboutDialog, MorvaneRateDialog, MorvaneTheme } from 'morvane-theme';
-import { NavigatorHost, rootNavigator } from '../../navigation';
+import { MorvaneAboutDialog, MorvaneRateDialog } from 'morvane-theme';
+import { rootNavigator } from '../../navigation';
+import { renderUnderNavigator } from '../../testing/render';
+import { resetApp } from '../../testing/reset';
 import { APPLICATION_ID, PRODUCT_NAME } from '../../post-first-frame';
 import { openRatePrompt } from './home-actions';
 
-function renderShell() {
-  render(
-    <ThemeProvider theme={MorvaneTheme.light}>
-      <NavigatorHost home={<p>shell</p>} />
-    </ThemeProvider>,
-  );
-}
+const renderShell = () => renderUnderNavigator(<p>shell</p>);
 
 /** A tap on the dimmed area beside the dialog. */
 async function tapOutside(user: ReturnType<typeof userEvent.setup>) {
+  // The dimmed area has no role to find it by.
+  // eslint-disable-next-line testing-library/no-node-access
   await user.click(document.querySelector('.MuiDialog-container')!);
 }
 
-afterEach(() => {
-  // The navigator lives as long as the page: leave nothing open for the next test.
-  for (const layer of [...rootNavigator.state].reverse()) act(() => layer.route.close());
-});
+afterEach(resetApp);
 
 describe('the rate prompt above the shell', () => {
   it('at start-up it can be left only through its buttons', async () => {
@@ -47,7 +41,13 @@ describe('the rate prompt above the shell', () => {
 
   it.each([
     ['a tap outside', tapOutside],
-    ['the back action', async () => void act(() => void rootNavigator.pop())],
+    [
+      'the back action',
+      () => {
+        act(() => void rootNavigator.pop());
+        return Promise.resolve();
+      },
+    ],
   ])('from the menu it says "Later" and closes on %s', async (_how, dismiss) => {
     renderShell();
     const user = userEvent.setup();
@@ -61,7 +61,7 @@ describe('the rate prompt above the shell', () => {
 });
 
 describe('the About dialog', () => {
-  it('opens the licences page in its place, and back returns to the shell', async () => {
+  it('opens the licences page above it: back returns to the dialog, then Close to the shell', async () => {
     renderShell();
     const user = userEvent.setup();
     const licenses = [{ name: 'left-pad', version: '1.3.0', license: 'WTFPL', text: 'Do what you want.' }];
@@ -75,10 +75,12 @@ describe('the About dialog', () => {
     await user.click(screen.getByRole('button', { name: 'View licenses' }));
     expect(await screen.findByText('left-pad')).toBeInTheDocument();
     expect(screen.getByText('1.3.0 · WTFPL')).toBeInTheDocument();
-    expect(rootNavigator.state.map((l) => l.kind)).toEqual(['page']);
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(rootNavigator.state.map((l) => l.kind)).toEqual(['dialog', 'page']);
 
     await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(rootNavigator.state.map((l) => l.kind)).toEqual(['dialog']);
+    expect(await screen.findByRole('dialog', { name: 'About TAVRIN' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Close' }));
     expect(rootNavigator.state).toEqual([]);
   });
 

@@ -1,16 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { MorvaneTheme } from 'morvane-theme';
+import { fireEvent, screen } from '@testing-library/react';
+import { renderWithTheme } from '../../testing/render';
 import { HomeScreen, pageForTab, tabForPage } from './home-screen';
 
-function renderShell() {
-  return render(
-    <ThemeProvider theme={MorvaneTheme.light}>
-      <HomeScreen />
-    </ThemeProvider>,
-  );
-}
+const renderShell = () => renderWithTheme(<HomeScreen />);
 
 describe('HomeScreen', () => {
   it.each([
@@ -47,6 +40,14 @@ describe('HomeScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Bio' }));
     // The app bar goes at once, while the pages cross-fade.
     expect(screen.queryByRole('heading', { name: 'TAVRIN' })).toBeNull();
-    expect(screen.getByTestId('page-4')).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getByTestId('page-4')).toHaveAttribute('inert');
   });
+
+  it('keeps every page that is still fading out after quick switches', () => {
+    renderShell();
+    for (const label of ['History', 'Bio', 'Links']) fireEvent.click(screen.getByRole('button', { name: label }));
+    // Scanner, History and Bio fade out while Links fades in: none is dropped at once.
+    expect(screen.getAllByTestId(/^page-/).map((slot) => slot.dataset.testid)).toEqual(['page-2', 'page-4', 'page-1', 'page-3']);
+  });
+
 });

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, lazy, useState, type AnimationEvent, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -6,6 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { keyframes, useTheme } from '@mui/material/styles';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
@@ -23,6 +24,7 @@ import { MorvaneAppBar } from 'morvane-theme';
 import { selectionClick } from '../../platform/haptics';
 import { openAbout, openPrivacyPolicy, openRatePrompt, openTermsOfService } from './home-actions';
 import { NavTab } from './nav-tab';
+import { PageShownContext } from './page-shown';
 import { CenterSlot, PulsingFab } from './pulsing-fab';
 
 // Pages are split out so the shell paints before their code (the scanner's decoder above all) arrives.
@@ -39,6 +41,14 @@ const pages: readonly { name: string; Component: ComponentType }[] = [
 ];
 
 const SCANNER_INDEX = 2;
+
+/** The bottom bar's tabs, left to right (the scan button sits between the second and the third). */
+const TABS = [
+  { label: 'Create', icon: QrCode2Outlined, activeIcon: QrCode2, page: 0 },
+  { label: 'Bio', icon: PersonOutlineRounded, activeIcon: PersonRounded, page: 1 },
+  { label: 'Links', icon: LinkOutlined, activeIcon: LinkRounded, page: 3 },
+  { label: 'History', icon: HistoryRounded, activeIcon: HistoryRounded, page: 4 },
+] as const;
 const FADE_MS = 250;
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -46,14 +56,15 @@ const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
 
 /** The selected tab for a page: none while the scanner is shown. */
 export function tabForPage(index: number): number | null {
-  if (index < SCANNER_INDEX) return index;
-  if (index > SCANNER_INDEX) return index - 1;
-  return null;
+  const tab = TABS.findIndex((t) => t.page === index);
+  return tab < 0 ? null : tab;
 }
 
 export function pageForTab(tab: number): number {
-  return tab < 2 ? tab : tab + 1;
+  return TABS[tab]!.page;
 }
+
+const REDUCED_MOTION = '@media (prefers-reduced-motion: reduce)';
 
 function hasAppBar(index: number): boolean {
   return index === 0 || index === 4;
@@ -63,7 +74,9 @@ function AppBarActions() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const choose = (action: () => void) => () => {
     setAnchor(null);
-    action();
+    // Once the menu has given the focus back to its button, so that what opens next returns it
+    // there when it closes (the shell is inert by then, and a focus call on it does nothing).
+    setTimeout(action, 0);
   };
   return (
     <>
@@ -99,14 +112,18 @@ function AppBarActions() {
   );
 }
 
-function PageSlot({ index, leaving, onGone }: { index: number; leaving: boolean; onGone?: () => void }) {
+function PageSlot({ index, leaving, onGone }: { index: number; leaving: boolean; onGone?: (index: number) => void }) {
   const { Component, name } = pages[index]!;
+  // Only the slot's own fade counts: animations inside the page (a ripple) bubble up here too.
+  const onAnimationEnd = (e: AnimationEvent) => {
+    if (leaving && e.target === e.currentTarget) onGone?.(index);
+  };
   return (
     <Box
       data-testid={`page-${index}`}
       data-page={name}
-      aria-hidden={leaving || undefined}
-      onAnimationEnd={leaving ? onGone : undefined}
+      inert={leaving || undefined}
+      onAnimationEnd={onAnimationEnd}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -115,11 +132,14 @@ function PageSlot({ index, leaving, onGone }: { index: number; leaving: boolean;
         zIndex: leaving ? 0 : 1,
         pointerEvents: leaving ? 'none' : 'auto',
         animation: `${leaving ? fadeOut : fadeIn} ${FADE_MS}ms linear both`,
+        [REDUCED_MOTION]: { animation: 'none' },
       }}
     >
-      <Suspense fallback={<Box sx={{ flex: 1, bgcolor: index === SCANNER_INDEX ? '#000' : undefined }} />}>
-        <Component />
-      </Suspense>
+      <PageShownContext.Provider value={!leaving}>
+        <Suspense fallback={<Box sx={{ flex: 1, bgcolor: index === SCANNER_INDEX ? '#000' : undefined }} />}>
+          <Component />
+        </Suspense>
+      </PageShownContext.Provider>
     </Box>
   );
 }
@@ -127,29 +147,35 @@ function PageSlot({ index, leaving, onGone }: { index: number; leaving: boolean;
 /** The shell: five pages, one shown at a time, switched by the dark bottom bar. */
 export function HomeScreen() {
   const [currentIndex, setCurrentIndex] = useState(SCANNER_INDEX);
-  const [leavingIndex, setLeavingIndex] = useState<number | null>(null);
+  // Pages still fading out, each until its own fade ends (several after quick switches).
+  const [leaving, setLeaving] = useState<readonly number[]>([]);
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
   const isDark = useTheme().palette.mode === 'dark';
 
   const switchTo = (index: number) => {
     if (index === currentIndex) return;
     void selectionClick();
-    setLeavingIndex(currentIndex);
+    // Without motion there is no fade: the old page goes at once. A page switched back to while
+    // it fades out is built afresh.
+    setLeaving((l) => (reducedMotion ? [] : [...l.filter((i) => i !== currentIndex && i !== index), currentIndex]));
     setCurrentIndex(index);
   };
+  const onGone = (index: number) => setLeaving((l) => l.filter((i) => i !== index));
 
   const selectedTab = tabForPage(currentIndex);
-  const tab = (t: number, label: string, icon: ReactNode, activeIcon: ReactNode) => (
-    <NavTab label={label} icon={icon} activeIcon={activeIcon} isActive={selectedTab === t} onTap={() => switchTo(pageForTab(t))} />
-  );
+  const tab = (t: number) => {
+    const { label, icon: Icon, activeIcon: ActiveIcon, page } = TABS[t]!;
+    return <NavTab key={label} label={label} icon={<Icon />} activeIcon={<ActiveIcon />} isActive={selectedTab === t} onTap={() => switchTo(page)} />;
+  };
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       {hasAppBar(currentIndex) && <MorvaneAppBar title="TAVRIN" showLogo actions={<AppBarActions />} />}
       <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0, overflow: 'hidden' }}>
-        {leavingIndex !== null && leavingIndex !== currentIndex && (
-          <PageSlot key={leavingIndex} index={leavingIndex} leaving onGone={() => setLeavingIndex(null)} />
-        )}
-        <PageSlot key={currentIndex} index={currentIndex} leaving={false} />
+        {/* One list, so the page being left keeps its state (and its camera) while it fades. */}
+        {[...leaving, currentIndex].map((index) => (
+          <PageSlot key={index} index={index} leaving={index !== currentIndex} onGone={onGone} />
+        ))}
       </Box>
       <Box
         component="nav"
@@ -167,13 +193,13 @@ export function HomeScreen() {
         }}
       >
         <Box sx={{ height: 72, display: 'flex', alignItems: 'stretch' }}>
-          {tab(0, 'Create', <QrCode2Outlined />, <QrCode2 />)}
-          {tab(1, 'Bio', <PersonOutlineRounded />, <PersonRounded />)}
+          {tab(0)}
+          {tab(1)}
           <CenterSlot>
             <PulsingFab isActive={currentIndex === SCANNER_INDEX} onTap={() => switchTo(SCANNER_INDEX)} />
           </CenterSlot>
-          {tab(2, 'Links', <LinkOutlined />, <LinkRounded />)}
-          {tab(3, 'History', <HistoryRounded />, <HistoryRounded />)}
+          {tab(2)}
+          {tab(3)}
         </Box>
       </Box>
     </Box>

@@ -28,7 +28,15 @@ export function NavTab({ icon, activeIcon, label, isActive, onTap }: NavTabProps
       aria-label={label}
       aria-current={isActive ? 'page' : undefined}
       data-active={isActive}
-      sx={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+      sx={{
+        flex: 1,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        // The focus ring goes round the pill, on the dark bar.
+        '&.Mui-focusVisible [data-testid="nav-tab-pill"]': { outline: '2px solid #FFFFFF', outlineOffset: '2px' },
+      }}
     >
       <Box
         data-testid="nav-tab-content"

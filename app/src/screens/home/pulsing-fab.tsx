@@ -11,11 +11,15 @@ const breathe = keyframes`
 `;
 
 const STEADY_GLOW = '0 0 8px 0 rgba(33, 150, 243, 0.2)';
+const STILL_ACTIVE_GLOW = '0 0 18px 4px rgba(33, 150, 243, 0.575)';
+const FOCUS_RING = '#FFFFFF';
 
 /** The round scan button in the middle of the bottom bar. */
 export function PulsingFab({ isActive, onTap }: { isActive: boolean; onTap: () => void }) {
   return (
     <ButtonBase
+      // No press animation on this button, only the glow.
+      disableRipple
       onClick={onTap}
       aria-label="Scan"
       aria-current={isActive ? 'page' : undefined}
@@ -30,6 +34,9 @@ export function PulsingFab({ isActive, onTap }: { isActive: boolean; onTap: () =
         boxShadow: isActive ? undefined : STEADY_GLOW,
         animation: isActive ? `${breathe} 2s linear infinite alternate` : 'none',
         '& .MuiSvgIcon-root': { fontSize: 28 },
+        '&.Mui-focusVisible': { outline: `2px solid ${FOCUS_RING}`, outlineOffset: '3px' },
+        // Without motion the glow stays still, at its middle.
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none', boxShadow: isActive ? STILL_ACTIVE_GLOW : STEADY_GLOW },
       }}
     >
       <QrCodeScannerRounded />

@@ -1,8 +1,9 @@
 /**
  * Key-value preferences over localStorage, with typed values. Every value is stored as JSON
  * under its own key, so its type can be checked on read: reading a value of another type is an
- * error, a missing key is null. When localStorage cannot be used (blocked storage, private
- * modes) the values live in memory for the session instead of crashing the app.
+ * error, a missing key is null. Storage that cannot be used (blocked, private modes) reads as
+ * empty rather than crashing the app; a write that cannot be kept (storage full, storage blocked)
+ * rejects with a `PreferenceWriteError` and leaves the stored value as it was.
  */
 
 export class PreferenceTypeError extends TypeError {
@@ -12,9 +13,39 @@ export class PreferenceTypeError extends TypeError {
   }
 }
 
+export type PreferenceWriteFailure = 'full' | 'blocked';
+
+const WRITE_FAILURE_TEXT: Record<PreferenceWriteFailure, string> = {
+  full: "The phone's storage for this app is full: free some space and try again",
+  blocked: "This browser does not let the app keep data: allow site data for it and try again",
+};
+
+/** A value could not be stored; its message is for the user. */
+export class PreferenceWriteError extends Error {
+  readonly key: string;
+  readonly reason: PreferenceWriteFailure;
+  constructor(key: string, reason: PreferenceWriteFailure) {
+    super(WRITE_FAILURE_TEXT[reason]);
+    this.name = 'PreferenceWriteError';
+    this.key = key;
+    this.reason = reason;
+  }
+  // Shown to the user as it is ("Error: " + this), so no class name in front.
+  override toString(): string {
+    return this.message;
+  }
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException
+    ? error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED' || error.code === 22
+    : error instanceof Error && error.name === 'QuotaExceededError';
+}
+
 interface Backend {
   get(key: string): string | null;
-  set(key: string, value: string): boolean;
+  /** Throws a PreferenceWriteError when the value cannot be kept. */
+  set(key: string, value: string): void;
   remove(key: string): void;
 }
 
@@ -24,7 +55,6 @@ const memoryBackend: Backend = {
   get: (key) => memory.get(key) ?? null,
   set: (key, value) => {
     memory.set(key, value);
-    return true;
   },
   remove: (key) => {
     memory.delete(key);
@@ -51,13 +81,11 @@ const localBackend: Backend = {
   },
   set(key, value) {
     const s = storage();
-    if (!s) return memoryBackend.set(key, value);
+    if (!s) throw new PreferenceWriteError(key, 'blocked');
     try {
       s.setItem(key, value);
-      return true;
-    } catch {
-      // Quota exceeded or storage blocked: report failure, keep running.
-      return false;
+    } catch (error) {
+      throw new PreferenceWriteError(key, isQuotaError(error) ? 'full' : 'blocked');
     }
   },
   remove(key) {
@@ -96,8 +124,8 @@ const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSaf
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isStringList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isString);
 
-function write(key: string, value: unknown): Promise<boolean> {
-  return Promise.resolve(backend.set(key, JSON.stringify(value)));
+function write(key: string, value: unknown): Promise<void> {
+  return Promise.resolve().then(() => backend.set(key, JSON.stringify(value)));
 }
 
 export const preferences = {
@@ -106,13 +134,13 @@ export const preferences = {
   getBool: (key: string): Promise<boolean | null> => Promise.resolve().then(() => typed(key, 'bool', isBool)),
   getStringList: (key: string): Promise<string[] | null> =>
     Promise.resolve().then(() => typed(key, 'string list', isStringList)),
-  setString: (key: string, value: string): Promise<boolean> => write(key, value),
-  setInt: (key: string, value: number): Promise<boolean> => {
+  setString: (key: string, value: string): Promise<void> => write(key, value),
+  setInt: (key: string, value: number): Promise<void> => {
     if (!isInt(value)) return Promise.reject(new PreferenceTypeError(key, 'int'));
     return write(key, value);
   },
-  setBool: (key: string, value: boolean): Promise<boolean> => write(key, value),
-  setStringList: (key: string, value: readonly string[]): Promise<boolean> => write(key, [...value]),
+  setBool: (key: string, value: boolean): Promise<void> => write(key, value),
+  setStringList: (key: string, value: readonly string[]): Promise<void> => write(key, [...value]),
   remove: (key: string): Promise<void> => Promise.resolve(backend.remove(key)),
 };
 

@@ -34,13 +34,16 @@ function canOpenParsed(url: URL | null): url is URL {
 }
 
 /** Whether `openUrl` would open this address; a malformed address cannot be opened. */
-export async function canOpenUrl(url: string | URL): Promise<boolean> {
-  return canOpenParsed(parse(url));
+export function canOpenUrl(url: string | URL): Promise<boolean> {
+  return Promise.resolve(canOpenParsed(parse(url)));
 }
 
 /** Opens the address; false when it cannot be opened here. */
-export async function openUrl(url: string | URL): Promise<boolean> {
-  const parsed = parse(url);
+export function openUrl(url: string | URL): Promise<boolean> {
+  return Promise.resolve(openParsed(parse(url)));
+}
+
+function openParsed(parsed: URL | null): boolean {
   if (!canOpenParsed(parsed)) return false;
   try {
     if (WEB_SCHEMES.has(parsed.protocol)) {
