@@ -51,7 +51,7 @@ export async function migrateToLatest<DB>(db: Kysely<DB>, schema?: string): Prom
   const { error, results } = await migrator.migrateToLatest();
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = error instanceof Error ? error.message : JSON.stringify(error);
     throw new Error(`database migration ${failed ?? ''} failed: ${reason}`, { cause: error });
   }
 }
