@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { DateTime } from '../models/date-time';
 import { ScanResult } from '../models/scan-result';
 import { NavigatorHost, rootNavigator } from '../navigation';
@@ -8,6 +8,7 @@ import { read, rootScope } from '../state';
 import { copyText } from '../platform/clipboard';
 import { HistoryScreen, timeAgo } from './history-screen';
 import { COLLAPSE_MS, SLIDE_MS } from './history/swipe-to-delete';
+import { stubLayout } from '../testing/layout';
 
 vi.mock('../platform/clipboard', () => ({ copyText: vi.fn(() => Promise.resolve()) }));
 
@@ -46,11 +47,16 @@ function swipe(card: HTMLElement, dx: number) {
 }
 
 function finishAnimations() {
-  act(() => vi.advanceTimersByTime(SLIDE_MS));
-  act(() => vi.advanceTimersByTime(COLLAPSE_MS + 50));
+  act(() => {
+    vi.advanceTimersByTime(SLIDE_MS);
+  });
+  act(() => {
+    vi.advanceTimersByTime(COLLAPSE_MS + 50);
+  });
 }
 
 beforeEach(() => {
+  stubLayout();
   vi.useFakeTimers({ shouldAdvanceTime: true });
   vi.setSystemTime(NOW);
 });
@@ -123,8 +129,7 @@ describe('HistoryScreen', () => {
     finishAnimations();
     expect(entryTexts()).toEqual(['A', 'C']);
     expect(screen.getByText('2 scans')).toBeInTheDocument();
-    await act(async () => {});
-    expect(storedData()).toEqual(['A', 'C']);
+    await waitFor(() => expect(storedData()).toEqual(['A', 'C']));
   });
 
   it('deletes the swiped entry even when a new scan arrives while its card slides away', async () => {
@@ -135,8 +140,7 @@ describe('HistoryScreen', () => {
     });
     finishAnimations();
     expect(entryTexts()).toEqual(['N', 'A', 'C']);
-    await act(async () => {});
-    expect(storedData()).toEqual(['N', 'A', 'C']);
+    await waitFor(() => expect(storedData()).toEqual(['N', 'A', 'C']));
   });
 
   it.each([
@@ -165,14 +169,17 @@ describe('HistoryScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     expect(await screen.findByText('Delete all scan history?')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     expect(entryTexts()).toEqual(['A', 'B']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Clear All' }));
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     expect(screen.getByText('No scans yet')).toBeInTheDocument();
-    await act(async () => {});
-    expect(localStorage.getItem(HISTORY_KEY)).toBe('[]');
+    await waitFor(() => expect(localStorage.getItem(HISTORY_KEY)).toBe('[]'));
   });
 });

@@ -1,3 +1,4 @@
+import { useDeferredValue, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,6 +8,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import ContentCopy from '@mui/icons-material/ContentCopy';
+import FileUpload from '@mui/icons-material/FileUpload';
+import ImportExport from '@mui/icons-material/ImportExport';
 import DeleteSweep from '@mui/icons-material/DeleteSweep';
 import HistoryIcon from '@mui/icons-material/History';
 import { BRAND_BLUE, MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
@@ -16,6 +19,10 @@ import { rootNavigator, showSnackBar } from '../navigation';
 import { copyText } from '../platform/clipboard';
 import { historyProvider } from '../providers/history-provider';
 import { read, useWatch } from '../state';
+import { HistoryList } from './history/history-list';
+import { HistorySearchField } from './history/history-search-field';
+import { searchHistory } from './history/history-search';
+import { openTransferSheet, runImport } from './history/history-transfer-sheet';
 import { SwipeToDelete } from './history/swipe-to-delete';
 import { ResultScreen } from './result-screen';
 
@@ -163,22 +170,37 @@ function EmptyHistory() {
       <Box sx={{ ...MorvaneTextStyles.bodySmall, color: '#9CA3AF', mt: '8px', textAlign: 'center', whiteSpace: 'pre-line' }}>
         {'Scanned QR codes and barcodes\nwill appear here'}
       </Box>
+      {/* An exported history can come back even when this one is empty. */}
+      <Button onClick={runImport} startIcon={<FileUpload />} sx={{ mt: '16px', textTransform: 'none' }}>
+        Import history
+      </Button>
     </Box>
   );
 }
 
-/** The scan history, newest first: reopen, copy, swipe away, or clear it all. */
+/** The scan history, newest first: search it, reopen, copy, swipe away, export, import, or clear it all. */
 export function HistoryScreen() {
   const history = useWatch(historyProvider);
+  const [query, setQuery] = useState('');
+  // Typing stays quick on a long history: the list follows the field when React has time.
+  const deferredQuery = useDeferredValue(query);
+  const shown = useMemo(() => searchHistory(history, deferredQuery), [history, deferredQuery]);
+  const keyOf = useMemo(() => {
+    const keys = listKeys(history);
+    return new Map(history.map((result, i) => [result, keys[i]!]));
+  }, [history]);
+  const keys = useMemo(() => shown.map((result) => keyOf.get(result)!), [shown, keyOf]);
   if (history.length === 0) return <EmptyHistory />;
-  const keys = listKeys(history);
   const count = history.length;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '16px', pt: '12px', pb: '4px', flexShrink: 0 }}>
-        <Box sx={{ ...MorvaneTextStyles.label, color: '#6B7280' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', pt: '12px', pb: '4px', flexShrink: 0 }}>
+        <Box sx={{ ...MorvaneTextStyles.label, color: '#6B7280', flex: 1 }}>
           {count} scan{count === 1 ? '' : 's'}
         </Box>
+        <IconButton aria-label="Export or import" onClick={() => openTransferSheet(history)}>
+          <ImportExport />
+        </IconButton>
         <Button
           onClick={openClearDialog}
           startIcon={<DeleteSweep sx={{ fontSize: '18px !important' }} />}
@@ -187,15 +209,21 @@ export function HistoryScreen() {
           Clear
         </Button>
       </Box>
-      <Box component="ul" aria-label="Scan history" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, px: '16px', pt: '4px', pb: '16px', listStyle: 'none' }}>
-        {history.map((result, i) => (
-          <Box component="li" key={keys[i]} data-testid="history-entry">
+      <HistorySearchField value={query} onChange={setQuery} matches={deferredQuery.trim() ? shown.length : null} />
+      {shown.length === 0 ? (
+        <Box sx={{ ...MorvaneTextStyles.bodySmall, color: '#9CA3AF', textAlign: 'center', px: '24px', pt: '32px' }}>No scans match “{deferredQuery.trim()}”</Box>
+      ) : (
+        <HistoryList
+          entries={shown}
+          keys={keys}
+          resetKey={deferredQuery}
+          renderEntry={(result) => (
             <SwipeToDelete gap={12} onDismissed={() => removeEntry(result)}>
               <HistoryTile result={result} />
             </SwipeToDelete>
-          </Box>
-        ))}
-      </Box>
+          )}
+        />
+      )}
     </Box>
   );
 }
