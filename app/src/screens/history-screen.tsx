@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -160,6 +160,14 @@ function HistoryTile({ result }: { result: ScanResult }) {
   );
 }
 
+const HistoryEntry = memo(function HistoryEntry({ result }: { result: ScanResult }) {
+  return (
+    <SwipeToDelete gap={12} onDismissed={() => removeEntry(result)}>
+      <HistoryTile result={result} />
+    </SwipeToDelete>
+  );
+});
+
 function EmptyHistory() {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: '24px' }}>
@@ -217,11 +225,7 @@ export function HistoryScreen() {
           entries={shown}
           keys={keys}
           resetKey={deferredQuery}
-          renderEntry={(result) => (
-            <SwipeToDelete gap={12} onDismissed={() => removeEntry(result)}>
-              <HistoryTile result={result} />
-            </SwipeToDelete>
-          )}
+          Entry={HistoryEntry}
         />
       )}
     </Box>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ScanResult } from '../../models/scan-result';
@@ -9,7 +9,8 @@ const ESTIMATED_ROW = 84;
 export interface HistoryListProps {
   entries: readonly ScanResult[];
   keys: readonly string[];
-  renderEntry: (result: ScanResult) => ReactNode;
+  /** One entry's card; a memoised component, so rows already drawn are not drawn again as the list scrolls. */
+  Entry: ComponentType<{ result: ScanResult }>;
   /** Back to the top when this changes (a new search). */
   resetKey: string;
 }
@@ -19,7 +20,7 @@ export interface HistoryListProps {
  * of thousands scrolls and filters as lightly as one of ten. Rows are measured as they are
  * drawn: a card that collapses as it is swiped away gives its space back at once.
  */
-export function HistoryList({ entries, keys, renderEntry, resetKey }: HistoryListProps) {
+export function HistoryList({ entries, keys, Entry, resetKey }: HistoryListProps) {
   const scrollRef = useRef<HTMLUListElement>(null);
   // The app is not built with the React Compiler; the virtualizer re-renders this list itself.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -28,7 +29,7 @@ export function HistoryList({ entries, keys, renderEntry, resetKey }: HistoryLis
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ROW,
     getItemKey: (index) => keys[index] ?? index,
-    overscan: 6,
+    overscan: 3,
     paddingStart: 4,
     paddingEnd: 16,
   });
@@ -58,7 +59,7 @@ export function HistoryList({ entries, keys, renderEntry, resetKey }: HistoryLis
             aria-posinset={row.index + 1}
             sx={{ position: 'absolute', top: 0, left: 16, right: 16, transform: `translateY(${row.start}px)` }}
           >
-            {renderEntry(result)}
+            <Entry result={result} />
           </Box>
         );
       })}
