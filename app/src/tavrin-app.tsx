@@ -8,6 +8,7 @@ import { MorvaneTheme } from 'morvane-theme';
 import { NavigatorHost, SnackBarHost } from './navigation';
 import { afterFirstFrame, launchCheck } from './post-first-frame';
 import { HomeScreen } from './screens/home/home-screen';
+import { preloadHistory } from './screens/history/preload-history';
 
 /** Phone-width column: on a wide screen the app stays the size of a phone, centred. */
 export const MAX_APP_WIDTH = 480;
@@ -17,7 +18,14 @@ export function TavrinApp() {
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const theme = useMemo(() => (prefersDark ? MorvaneTheme.dark : MorvaneTheme.light), [prefersDark]);
 
-  useEffect(() => afterFirstFrame(launchCheck), []);
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        launchCheck();
+        preloadHistory();
+      }),
+    [],
+  );
 
   return (
     <ThemeProvider theme={theme}>

@@ -1,5 +1,7 @@
 /** One image from the device's gallery or files, through a hidden file input, scaled down on request. */
 
+import { chooseFile } from './file-picker';
+
 export interface PickedImage {
   /** The image file: the original when it already fits, else a PNG scaled down to fit. */
   readonly file: File;
@@ -38,35 +40,6 @@ export async function pickImage(options: PickImageOptions = {}): Promise<PickedI
       disposed = true;
     },
   };
-}
-
-function chooseFile(accept: string): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    input.hidden = true;
-    let settled = false;
-    let focusTimer: ReturnType<typeof setTimeout> | undefined;
-    const onFocus = () => {
-      // The page gets focus back as the chooser closes; a choice's change event follows soon after.
-      focusTimer = setTimeout(() => finish(null), 1000);
-    };
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(focusTimer);
-      window.removeEventListener('focus', onFocus);
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    // Only browsers without the input's cancel event need the focus guess.
-    if (!('oncancel' in input)) window.addEventListener('focus', onFocus);
-    document.body.appendChild(input);
-    input.click();
-  });
 }
 
 async function fitWithin(file: File, maxWidth: number, maxHeight: number): Promise<{ file: File; width: number; height: number }> {

@@ -9,6 +9,11 @@ export const HISTORY_KEY = 'scan_history';
 /** A scan of the same text as the newest entry sooner than this is a repeat of it. */
 const REPEAT_SECONDS = 2;
 
+/** What makes two records the same scan when histories are merged. */
+export function scanIdentity(result: ScanResult): string {
+  return JSON.stringify([result.data, result.type, result.format ?? null, result.scannedAt.microsecondsSinceEpoch.toString()]);
+}
+
 /**
  * The scan history, newest first, kept under "scan_history" as one JSON text per entry.
  *
@@ -70,6 +75,27 @@ export class HistoryNotifier extends StateNotifier<readonly ScanResult[]> {
     }
     this.state = [result, ...this.state];
     await this.#save();
+  }
+
+  /**
+   * Adds the scans the history does not hold yet (the same text, kind, symbology and moment is
+   * the same scan) and keeps the list newest first; resolves with how many were added.
+   */
+  async merge(entries: readonly ScanResult[]): Promise<number> {
+    // Against the stored list, not the empty one of a store still loading.
+    await this.#loading;
+    const seen = new Set(this.state.map(scanIdentity));
+    const added: ScanResult[] = [];
+    for (const entry of entries) {
+      const identity = scanIdentity(entry);
+      if (seen.has(identity)) continue;
+      seen.add(identity);
+      added.push(entry);
+    }
+    if (added.length === 0) return 0;
+    this.state = [...this.state, ...added].sort((a, b) => b.scannedAt.compareTo(a.scannedAt));
+    await this.#save();
+    return added.length;
   }
 
   async remove(index: number): Promise<void> {

@@ -5,7 +5,8 @@ import { pickImage, type PickedImage } from '../platform/image-picker';
 import { MAX_BYTES, QrShareUse, shareQrImage, utf8Length, type Argb, type QrShape, type QrSnapshotSource } from '../qr';
 import { DEFAULT_BACKGROUND, DEFAULT_FOREGROUND } from './generator/colors';
 import { ContentField } from './generator/content-field';
-import { INITIAL_TYPE, payloadFor, type ContentType } from './generator/content-types';
+import { EMPTY_DETAILS, INITIAL_TYPE, payloadFor, type ContentDetails, type ContentType } from './generator/content-types';
+import { DetailFields } from './generator/detail-fields';
 import { QrPlaceholder, QrPreview } from './generator/qr-preview';
 import { StyleSection } from './generator/style-section';
 import { TypeSelector } from './generator/type-selector';
@@ -16,6 +17,7 @@ const LOGO_BOUNDS = { maxWidth: 200, maxHeight: 200 };
 export function GeneratorScreen() {
   const [selectedType, setSelectedType] = useState<ContentType>(INITIAL_TYPE);
   const [text, setText] = useState('');
+  const [details, setDetails] = useState<ContentDetails>(EMPTY_DETAILS);
   const [styleExpanded, setStyleExpanded] = useState(false);
   const [foregroundColor, setForegroundColor] = useState<Argb>(DEFAULT_FOREGROUND);
   const [backgroundColor, setBackgroundColor] = useState<Argb>(DEFAULT_BACKGROUND);
@@ -25,13 +27,14 @@ export function GeneratorScreen() {
   const boundaryRef = useRef<QrSnapshotSource>(null);
   const isMounted = useIsMounted();
 
-  const qrData = payloadFor(selectedType, text);
+  const qrData = payloadFor(selectedType, text, details);
   const isTooLong = utf8Length(qrData) > MAX_BYTES.L;
 
   // Every tap on a chip, the selected one too, starts over with an empty field.
   const selectType = useCallback((type: ContentType) => {
     setSelectedType(type);
     setText('');
+    setDetails(EMPTY_DETAILS);
   }, []);
   const toggleStyle = useCallback(() => setStyleExpanded((open) => !open), []);
 
@@ -75,6 +78,7 @@ export function GeneratorScreen() {
           onChange={setText}
           helperText={isTooLong ? `Too long for a QR code (${utf8Length(qrData).toLocaleString('en-US')} of ${MAX_BYTES.L.toLocaleString('en-US')} bytes)` : undefined}
         />
+        <DetailFields type={selectedType} text={text} details={details} onChange={setDetails} />
         <Box sx={{ height: 20 }} />
         <StyleSection
           isExpanded={styleExpanded}

@@ -12,6 +12,7 @@ import { scanAgo, storeHistory, storedHistoryData } from '../testing/scan-fixtur
 import { HistoryScreen } from './history-screen';
 import { timeAgo } from './history/history-card';
 import { COLLAPSE_MS, SLIDE_MS } from './history/swipe-to-delete';
+import { stubLayout } from '../testing/layout';
 
 vi.mock('../platform/clipboard', () => ({ copyText: vi.fn(() => Promise.resolve()) }));
 
@@ -56,6 +57,7 @@ function finishAnimations() {
 }
 
 beforeEach(() => {
+  stubLayout();
   vi.useFakeTimers({ shouldAdvanceTime: true });
   vi.setSystemTime(NOW);
 });
@@ -175,7 +177,7 @@ describe('HistoryScreen', () => {
     fireEvent.click(remove);
     finishAnimations();
     expect(entryTexts()).toEqual(['A', 'C']);
-    expect(screen.getByRole('status')).toHaveTextContent('Deleted B');
+    expect(screen.getAllByRole('status').map((s) => s.textContent)).toContain('Deleted B');
     advance(1);
     await waitFor(() => expect(screen.getByRole('button', { name: /^C Text/ })).toHaveFocus());
     await waitFor(() => expect(storedData()).toEqual(['A', 'C']));

@@ -1,10 +1,13 @@
-import { useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import FileUpload from '@mui/icons-material/FileUpload';
+import ImportExport from '@mui/icons-material/ImportExport';
 import DeleteSweep from '@mui/icons-material/DeleteSweep';
 import HistoryIcon from '@mui/icons-material/History';
 import { MorvaneTextStyles } from 'morvane-theme';
@@ -13,10 +16,13 @@ import { rootNavigator } from '../navigation';
 import { historyProvider } from '../providers/history-provider';
 import { read, useWatch } from '../state';
 import { HistoryCard, shortTitle } from './history/history-card';
+import { HistoryList } from './history/history-list';
+import { HistorySearchField } from './history/history-search-field';
+import { searchHistory } from './history/history-search';
+import { openTransferSheet, runImport } from './history/history-transfer-sheet';
 import { SwipeToDelete } from './history/swipe-to-delete';
 
 const DESTRUCTIVE_RED = '#EF4444';
-
 // Keys are the scan times; two entries of the very same time (possible only for stored ones)
 // get a per-record suffix so that each card keeps its own swipe state.
 const recordIds = new WeakMap<ScanResult, number>();
@@ -70,6 +76,18 @@ function openClearDialog(): void {
   ));
 }
 
+/** What a card does once it has been swiped or keyed away; shared so that the rows stay memoised. */
+const DismissedContext = createContext<(result: ScanResult, byKeyboard: boolean) => void>(() => {});
+
+const HistoryEntry = memo(function HistoryEntry({ result }: { result: ScanResult }) {
+  const onDismissed = useContext(DismissedContext);
+  return (
+    <SwipeToDelete gap={12} onDismissed={(byKeyboard) => onDismissed(result, byKeyboard)}>
+      <HistoryCard result={result} />
+    </SwipeToDelete>
+  );
+});
+
 function EmptyHistory() {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: '24px' }}>
@@ -80,27 +98,44 @@ function EmptyHistory() {
       <Box sx={{ ...MorvaneTextStyles.bodySmall, color: '#9CA3AF', mt: '8px', textAlign: 'center', whiteSpace: 'pre-line' }}>
         {'Scanned QR codes and barcodes\nwill appear here'}
       </Box>
+      {/* An exported history can come back even when this one is empty. */}
+      <Button onClick={runImport} startIcon={<FileUpload />} sx={{ mt: '16px', textTransform: 'none' }}>
+        Import history
+      </Button>
     </Box>
   );
 }
 
-/** The scan history, newest first: reopen, copy, swipe away, or clear it all. */
+/** The scan history, newest first: search it, reopen, copy, swipe away, export, import, or clear it all. */
 export function HistoryScreen() {
   const history = useWatch(historyProvider);
-  const list = useRef<HTMLUListElement>(null);
+  const [query, setQuery] = useState('');
+  // Typing stays quick on a long history: the list follows the field when React has time.
+  const deferredQuery = useDeferredValue(query);
+  const shown = useMemo(() => searchHistory(history, deferredQuery), [history, deferredQuery]);
+  const keyOf = useMemo(() => {
+    const keys = listKeys(history);
+    return new Map(history.map((result, i) => [result, keys[i]!]));
+  }, [history]);
+  const keys = useMemo(() => shown.map((result) => keyOf.get(result)!), [shown, keyOf]);
+  const page = useRef<HTMLDivElement>(null);
+  const shownNow = useRef(shown);
+  useEffect(() => {
+    shownNow.current = shown;
+  }, [shown]);
   const [announcement, setAnnouncement] = useState('');
-
-  const onDismissed = (result: ScanResult, byKeyboard: boolean) => {
-    const index = removeEntry(result);
-    if (index < 0) return;
+  const onDismissed = useCallback((result: ScanResult, byKeyboard: boolean) => {
+    const row = shownNow.current.indexOf(result);
+    if (removeEntry(result) < 0) return;
     setAnnouncement(`Deleted ${shortTitle(result.data)}`);
-    if (!byKeyboard) return;
+    if (!byKeyboard || row < 0) return;
     // Keyboard users go on from the card that took its place, not from the top of the page.
     setTimeout(() => {
-      const cards = list.current?.querySelectorAll<HTMLElement>('[data-history-open]');
-      if (cards && cards.length > 0) cards[Math.min(index, cards.length - 1)]!.focus();
+      const last = shownNow.current.length - 1;
+      if (last < 0) return;
+      page.current?.querySelector<HTMLElement>(`[data-index="${Math.min(row, last)}"] [data-history-open]`)?.focus();
     }, 0);
-  };
+  }, []);
   const status = (
     <Box role="status" sx={{ position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)' }}>
       {announcement}
@@ -114,14 +149,16 @@ export function HistoryScreen() {
       </>
     );
   }
-  const keys = listKeys(history);
   const count = history.length;
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '16px', pt: '12px', pb: '4px', flexShrink: 0 }}>
-        <Box sx={{ ...MorvaneTextStyles.label, color: '#6B7280' }}>
+    <Box ref={page} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', pt: '12px', pb: '4px', flexShrink: 0 }}>
+        <Box sx={{ ...MorvaneTextStyles.label, color: '#6B7280', flex: 1 }}>
           {count} scan{count === 1 ? '' : 's'}
         </Box>
+        <IconButton aria-label="Export or import" onClick={() => openTransferSheet(history)}>
+          <ImportExport />
+        </IconButton>
         <Button
           onClick={openClearDialog}
           startIcon={<DeleteSweep sx={{ fontSize: '18px !important' }} />}
@@ -131,15 +168,14 @@ export function HistoryScreen() {
         </Button>
       </Box>
       {status}
-      <Box ref={list} component="ul" aria-label="Scan history" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, px: '16px', pt: '4px', pb: '16px', listStyle: 'none' }}>
-        {history.map((result, i) => (
-          <Box component="li" key={keys[i]} data-testid="history-entry">
-            <SwipeToDelete gap={12} onDismissed={(byKeyboard) => onDismissed(result, byKeyboard)}>
-              <HistoryCard result={result} />
-            </SwipeToDelete>
-          </Box>
-        ))}
-      </Box>
+      <HistorySearchField value={query} onChange={setQuery} matches={deferredQuery.trim() ? shown.length : null} />
+      {shown.length === 0 ? (
+        <Box sx={{ ...MorvaneTextStyles.bodySmall, color: '#9CA3AF', textAlign: 'center', px: '24px', pt: '32px' }}>No scans match “{deferredQuery.trim()}”</Box>
+      ) : (
+        <DismissedContext.Provider value={onDismissed}>
+          <HistoryList entries={shown} keys={keys} resetKey={deferredQuery} Entry={HistoryEntry} />
+        </DismissedContext.Provider>
+      )}
     </Box>
   );
 }

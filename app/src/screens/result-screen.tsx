@@ -9,6 +9,7 @@ import { CONTENT_ICONS } from './content-icon';
 import { copyAndSay } from './copy-feedback';
 import { showSnackBar } from '../navigation';
 import { shareText } from '../platform/share';
+import { ResultDetails } from './result/result-details';
 
 const GREY = '#9CA3AF';
 
@@ -92,6 +93,7 @@ export function ResultScreen({ result }: { result: ScanResult }) {
         <Box sx={{ ...MorvaneTextStyles.caption, color: GREY, alignSelf: 'center', flexShrink: 0 }}>
           Scanned: {formatTime(result.scannedAt)}
         </Box>
+        <ResultDetails result={result} />
         <Box sx={{ flex: '1 1 0', minHeight: 12 }} />
         <Box sx={{ display: 'flex', gap: '12px', flexShrink: 0, '& > *': { flex: '1 1 0' } }}>
           <MorvaneButton text="Copy" icon={<ContentCopy />} isFullWidth onPressed={() => void copyAndSay(result.data, 'Copied to clipboard')} />

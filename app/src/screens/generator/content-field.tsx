@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import TextField from '@mui/material/TextField';
 import InputAdornment from '@mui/material/InputAdornment';
-import { getHint, getIcon, getKeyboard, getMaxLines, type ContentType } from './content-types';
+import { getHint, getIcon, getKeyboard, getMaxLines, isFreeText, type ContentType } from './content-types';
 
 export interface ContentFieldProps {
   type: ContentType;
@@ -20,7 +20,8 @@ const LINE_HEIGHT_EM = 1.4375; // the input's line height
 export function ContentField({ type, value, onChange, helperText }: ContentFieldProps) {
   const keyboard = getKeyboard(type);
   const maxLines = getMaxLines(type);
-  const isFreeText = keyboard === 'text';
+  // Network names, addresses and numbers are exact: only free text may be capitalised or corrected.
+  const isProse = isFreeText(type);
   return (
     <TextField
       fullWidth
@@ -52,9 +53,10 @@ export function ContentField({ type, value, onChange, helperText }: ContentField
         htmlInput: {
           'aria-label': 'Content',
           inputMode: keyboard,
-          autoCapitalize: isFreeText ? 'sentences' : 'none',
-          autoCorrect: isFreeText ? 'on' : 'off',
-          spellCheck: isFreeText,
+          autoCapitalize: isProse ? 'sentences' : 'none',
+          autoCorrect: isProse ? 'on' : 'off',
+          spellCheck: isProse,
+          autoComplete: 'off',
           enterKeyHint: maxLines > 1 ? 'enter' : 'done',
           ...(maxLines > 1 && growsWithContent && { rows: 1 }),
         },

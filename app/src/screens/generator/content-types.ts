@@ -1,41 +1,104 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import EmailIcon from '@mui/icons-material/Email';
+import EventIcon from '@mui/icons-material/Event';
 import LinkIcon from '@mui/icons-material/Link';
+import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import SmsIcon from '@mui/icons-material/Sms';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import WifiIcon from '@mui/icons-material/Wifi';
+import { emptyContact } from '../../content/contact';
+import { formatMailto } from '../../content/email';
+import { formatVEvent } from '../../content/event-text';
+import { formatSmsto } from '../../content/sms';
+import { formatVCard, splitName } from '../../content/vcard';
+import { formatWifi, type WifiSecurity } from '../../content/wifi';
 
 /** The kinds of content a code can carry; each name is also its chip's label. */
-export const CONTENT_TYPES = ['Text', 'URL', 'Email', 'Phone', 'WiFi', 'SMS'] as const;
+export const CONTENT_TYPES = ['Text', 'URL', 'Email', 'Phone', 'WiFi', 'SMS', 'Contact', 'Event'] as const;
 export type ContentType = (typeof CONTENT_TYPES)[number];
 
 export const INITIAL_TYPE: ContentType = 'Text';
 
+/** The fields beside the main one; which of them a type shows is `detailFields(type)`. */
+export interface ContentDetails {
+  password: string;
+  security: WifiSecurity;
+  hidden: boolean;
+  message: string;
+  subject: string;
+  body: string;
+  phone: string;
+  email: string;
+  organization: string;
+  address: string;
+  website: string;
+  start: string;
+  end: string;
+  location: string;
+}
+
+export const EMPTY_DETAILS: ContentDetails = Object.freeze({
+  password: '',
+  security: 'WPA',
+  hidden: false,
+  message: '',
+  subject: '',
+  body: '',
+  phone: '',
+  email: '',
+  organization: '',
+  address: '',
+  website: '',
+  start: '',
+  end: '',
+  location: '',
+});
+
 /**
- * The exact string the code encodes for `text` typed under `type`. The text is used as typed: no
- * trimming, escaping or checking.
+ * The exact string the code encodes for `text` typed in the main field under `type`. The main
+ * text is used as typed, but for the WIFI: escapes a network name needs to mean itself. With the
+ * details left as they start, each of the first six types gives its plain one-field form.
  */
-export function formatData(type: ContentType, text: string): string {
+export function formatData(type: ContentType, text: string, details: ContentDetails = EMPTY_DETAILS): string {
   switch (type) {
     case 'URL':
       return text.startsWith('http') ? text : 'https://' + text;
     case 'Email':
-      return 'mailto:' + text;
+      return formatMailto(text, details.subject, details.body);
     case 'Phone':
       return 'tel:' + text;
     case 'SMS':
-      return 'smsto:' + text;
+      return formatSmsto(text, details.message);
     case 'WiFi':
-      return 'WIFI:T:WPA;S:' + text + ';P:;;';
+      return formatWifi({ ssid: text, password: details.password, security: details.security, hidden: details.hidden });
+    case 'Contact': {
+      const contact = emptyContact();
+      contact.formattedName = text.trim();
+      contact.name = splitName(text);
+      if (details.phone.trim()) contact.phones = [{ number: details.phone.trim(), types: [] }];
+      if (details.email.trim()) contact.emails = [{ address: details.email.trim(), types: [] }];
+      contact.organization = details.organization.trim();
+      if (details.address.trim()) contact.addresses = [details.address.trim()];
+      if (details.website.trim()) contact.urls = [details.website.trim()];
+      return formatVCard(contact);
+    }
+    case 'Event':
+      return formatVEvent({ title: text, start: details.start, end: details.end, location: details.location });
     case 'Text':
       return text;
   }
 }
 
-/** The payload of the whole input: empty while the field is empty (no code is drawn). */
-export function payloadFor(type: ContentType, text: string): string {
-  return text === '' ? '' : formatData(type, text);
+/** Why the input makes no code yet, when the main field alone is not enough. */
+export function missingField(type: ContentType, text: string, details: ContentDetails): keyof ContentDetails | null {
+  return type === 'Event' && text !== '' && details.start === '' ? 'start' : null;
+}
+
+/** The payload of the whole input: empty while the main field is empty (no code is drawn). */
+export function payloadFor(type: ContentType, text: string, details: ContentDetails = EMPTY_DETAILS): string {
+  if (text === '' || missingField(type, text, details)) return '';
+  return formatData(type, text, details);
 }
 
 const HINTS: Record<ContentType, string> = {
@@ -45,6 +108,8 @@ const HINTS: Record<ContentType, string> = {
   Phone: '+234 801 234 5678',
   WiFi: 'Network name (SSID)',
   SMS: 'Phone number',
+  Contact: 'Full name',
+  Event: 'Event title',
 };
 
 const ICONS: Record<ContentType, SvgIconComponent> = {
@@ -54,20 +119,82 @@ const ICONS: Record<ContentType, SvgIconComponent> = {
   Phone: PhoneIcon,
   WiFi: WifiIcon,
   SMS: SmsIcon,
+  Contact: PersonIcon,
+  Event: EventIcon,
 };
 
+export type Keyboard = 'text' | 'url' | 'email' | 'tel';
+
 /** The virtual keyboard each type asks for (`inputMode`, which unlike `type` leaves the text untouched). */
-const KEYBOARDS: Record<ContentType, 'text' | 'url' | 'email' | 'tel'> = {
+const KEYBOARDS: Record<ContentType, Keyboard> = {
   Text: 'text',
   URL: 'url',
   Email: 'email',
   Phone: 'tel',
   WiFi: 'text',
   SMS: 'tel',
+  Contact: 'text',
+  Event: 'text',
 };
 
 export const getHint = (type: ContentType): string => HINTS[type];
 export const getIcon = (type: ContentType): SvgIconComponent => ICONS[type];
-export const getKeyboard = (type: ContentType) => KEYBOARDS[type];
+export const getKeyboard = (type: ContentType): Keyboard => KEYBOARDS[type];
 /** Only free text spans several lines. */
 export const getMaxLines = (type: ContentType): number => (type === 'Text' ? 4 : 1);
+/** Only free text is left to the keyboard's capitals and corrections: names and addresses are exact. */
+export const isFreeText = (type: ContentType): boolean => type === 'Text';
+
+export type DetailField =
+  | {
+      key: 'password' | 'message' | 'subject' | 'body' | 'phone' | 'email' | 'organization' | 'address' | 'website' | 'location';
+      kind: 'text';
+      label: string;
+      keyboard: Keyboard;
+      /** A message to a person: capitals and corrections help. */
+      prose?: boolean;
+      lines?: number;
+    }
+  | { key: 'start' | 'end'; kind: 'dateTime'; label: string }
+  | { key: 'security'; kind: 'security'; label: string }
+  | { key: 'hidden'; kind: 'switch'; label: string };
+
+const DETAIL_FIELDS: Record<ContentType, readonly DetailField[]> = {
+  Text: [],
+  URL: [],
+  Phone: [],
+  Email: [
+    { key: 'subject', kind: 'text', label: 'Subject', keyboard: 'text', prose: true },
+    { key: 'body', kind: 'text', label: 'Message', keyboard: 'text', prose: true, lines: 4 },
+  ],
+  WiFi: [
+    { key: 'security', kind: 'security', label: 'Security' },
+    { key: 'password', kind: 'text', label: 'Password', keyboard: 'text' },
+    { key: 'hidden', kind: 'switch', label: 'Hidden network' },
+  ],
+  SMS: [{ key: 'message', kind: 'text', label: 'Message', keyboard: 'text', prose: true, lines: 4 }],
+  Contact: [
+    { key: 'phone', kind: 'text', label: 'Phone', keyboard: 'tel' },
+    { key: 'email', kind: 'text', label: 'E-mail', keyboard: 'email' },
+    { key: 'organization', kind: 'text', label: 'Organisation', keyboard: 'text' },
+    { key: 'address', kind: 'text', label: 'Address', keyboard: 'text' },
+    { key: 'website', kind: 'text', label: 'Website', keyboard: 'url' },
+  ],
+  Event: [
+    { key: 'start', kind: 'dateTime', label: 'Starts' },
+    { key: 'end', kind: 'dateTime', label: 'Ends' },
+    { key: 'location', kind: 'text', label: 'Place', keyboard: 'text' },
+  ],
+};
+
+/** The fields a type shows under its main field; a WiFi network without security has no password. */
+export function detailFields(type: ContentType, details: ContentDetails): readonly DetailField[] {
+  const fields = DETAIL_FIELDS[type];
+  return type === 'WiFi' && details.security === 'none' ? fields.filter((f) => f.key !== 'password') : fields;
+}
+
+export const SECURITY_CHOICES: readonly { value: WifiSecurity; label: string }[] = [
+  { value: 'WPA', label: 'WPA/WPA2' },
+  { value: 'WEP', label: 'WEP' },
+  { value: 'none', label: 'None' },
+];

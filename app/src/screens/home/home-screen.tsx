@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState, type AnimationEvent, type ComponentType } from 'react';
+import { Suspense, createElement, lazy, useState, type AnimationEvent, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -28,16 +28,38 @@ import { PageShownContext } from './page-shown';
 import { CenterSlot, PulsingFab } from './pulsing-fab';
 
 // Pages are split out so the shell paints before their code (the scanner's decoder above all) arrives.
-function page(load: () => Promise<ComponentType>): ComponentType {
-  return lazy(async () => ({ default: await load() }));
+// A page whose code was fetched ahead is drawn at once: a lazy one would show its fallback first,
+// and React holds back the content that replaces a fallback for up to 300 ms.
+const preloads = new Map<string, () => Promise<unknown>>();
+
+function page(name: string, load: () => Promise<ComponentType>): ComponentType {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const fetchCode = () =>
+    (loading ??= load().then((component) => (loaded = component)).catch((error: unknown) => {
+      loading = null; // a failed fetch may be tried again
+      throw error;
+    }));
+  preloads.set(name, fetchCode);
+  const Lazy = lazy(async () => ({ default: await fetchCode() }));
+  return function Page() {
+    // Chosen once per visit: switching between the two would build the page afresh.
+    const [Component] = useState<ComponentType>(() => loaded ?? Lazy);
+    return createElement(Component);
+  };
+}
+
+/** Fetches a page's code before it is first shown. */
+export function preloadPage(name: string): Promise<unknown> {
+  return preloads.get(name)?.() ?? Promise.resolve();
 }
 
 const pages: readonly { name: string; Component: ComponentType }[] = [
-  { name: 'Create', Component: page(() => import('../generator-screen').then((m) => m.GeneratorScreen)) },
-  { name: 'Bio', Component: page(() => import('../bio-screen').then((m) => m.BioScreen)) },
-  { name: 'Scanner', Component: page(() => import('../scanner-screen').then((m) => m.ScannerScreen)) },
-  { name: 'Links', Component: page(() => import('../links-screen').then((m) => m.LinksScreen)) },
-  { name: 'History', Component: page(() => import('../history-screen').then((m) => m.HistoryScreen)) },
+  { name: 'Create', Component: page('Create', () => import('../generator-screen').then((m) => m.GeneratorScreen)) },
+  { name: 'Bio', Component: page('Bio', () => import('../bio-screen').then((m) => m.BioScreen)) },
+  { name: 'Scanner', Component: page('Scanner', () => import('../scanner-screen').then((m) => m.ScannerScreen)) },
+  { name: 'Links', Component: page('Links', () => import('../links-screen').then((m) => m.LinksScreen)) },
+  { name: 'History', Component: page('History', () => import('../history-screen').then((m) => m.HistoryScreen)) },
 ];
 
 const SCANNER_INDEX = 2;

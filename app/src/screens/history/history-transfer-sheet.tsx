@@ -1,0 +1,80 @@
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import DataObject from '@mui/icons-material/DataObject';
+import FileUpload from '@mui/icons-material/FileUpload';
+import TableChart from '@mui/icons-material/TableChart';
+import { MorvaneTextStyles } from 'morvane-theme';
+import type { ScanResult } from '../../models/scan-result';
+import { rootNavigator, showError, showSnackBar, showSuccess } from '../../navigation';
+import { pickTextFile } from '../../platform/file-picker';
+import { shareFile } from '../../platform/share';
+import { historyProvider } from '../../providers/history-provider';
+import { read } from '../../state';
+import { CSV_FILE_NAME, historyFromJson, historyToCsv, historyToJson, JSON_FILE_NAME } from './history-transfer';
+
+type Choice = 'json' | 'csv' | 'import';
+
+const failed = (error: unknown) => showError(`Error: ${error instanceof Error ? error.message : String(error)}`);
+
+async function exportHistory(entries: readonly ScanResult[], kind: 'json' | 'csv'): Promise<void> {
+  const file =
+    kind === 'json'
+      ? new File([historyToJson(entries)], JSON_FILE_NAME, { type: 'application/json' })
+      : new File([historyToCsv(entries)], CSV_FILE_NAME, { type: 'text/csv' });
+  const outcome = await shareFile(file, 'Scan history');
+  if (outcome === 'downloaded') showSnackBar(`Saved as ${file.name}`);
+}
+
+const plural = (n: number) => `${n.toLocaleString('en-US')} scan${n === 1 ? '' : 's'}`;
+
+/** Adds what an exported file holds and the history lacks, and says how much that was. */
+export async function importHistory(): Promise<void> {
+  const text = await pickTextFile('.json,application/json');
+  if (text === null) return;
+  const { entries, skipped } = historyFromJson(text);
+  const added = await read(historyProvider).merge(entries);
+  const unreadable = skipped > 0 ? ` (${plural(skipped)} in the file could not be read)` : '';
+  if (added === 0) showSnackBar(`Nothing new: every scan in the file is already here${unreadable}`);
+  else showSuccess(`Imported ${plural(added)}${unreadable}`);
+}
+
+export const runImport = () => void importHistory().catch(failed);
+
+const CHOICES: readonly { choice: Choice; label: string; detail: string; icon: typeof DataObject }[] = [
+  { choice: 'json', label: 'Export as JSON', detail: 'Every scan, to import again later', icon: DataObject },
+  { choice: 'csv', label: 'Export as CSV', detail: 'Time, type, format and content, for spreadsheets', icon: TableChart },
+  { choice: 'import', label: 'Import from JSON', detail: 'Adds the scans this history lacks', icon: FileUpload },
+];
+
+/** The sheet of export and import; what was chosen runs once the sheet has closed. */
+export function openTransferSheet(entries: readonly ScanResult[]): void {
+  void rootNavigator
+    .showSheet<Choice>(
+      (route) => (
+        <Box sx={{ pb: '12px' }}>
+          <Box component="h2" sx={{ ...MorvaneTextStyles.label, m: 0, px: '24px', pt: '16px', pb: '4px' }}>
+            Export or import
+          </Box>
+          <List>
+            {CHOICES.map(({ choice, label, detail, icon: Icon }) => (
+              <ListItemButton key={choice} onClick={() => route.close(choice)} sx={{ px: '24px' }}>
+                <ListItemIcon>
+                  <Icon />
+                </ListItemIcon>
+                <ListItemText primary={label} secondary={detail} />
+              </ListItemButton>
+            ))}
+          </List>
+        </Box>
+      ),
+      { ariaLabel: 'Export or import' },
+    )
+    .then((choice) => {
+      if (choice === 'import') return importHistory();
+      if (choice) return exportHistory(entries, choice);
+    })
+    .catch(failed);
+}
