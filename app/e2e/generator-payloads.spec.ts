@@ -5,7 +5,7 @@ import { seriousViolations } from './support/axe';
 import { readQrPng } from './support/independent-codes';
 
 const field = (page: Page, name = 'Content') => page.getByRole('textbox', { name });
-const chip = (page: Page, type: string) => page.getByRole('group', { name: 'Content type' }).getByRole('button', { name: type, exact: true });
+const chip = (page: Page, type: string) => page.getByRole('radiogroup', { name: 'Content type' }).getByRole('radio', { name: type, exact: true });
 
 async function openGenerator(page: Page, type: string) {
   await page.goto('/app/');
