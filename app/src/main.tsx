@@ -6,18 +6,27 @@ import '@fontsource/inter/latin-600.css';
 import '@fontsource/inter/latin-700.css';
 import '@fontsource/inter/latin-800.css';
 import { TavrinApp } from './tavrin-app';
-import { registerServiceWorker } from './platform/service-worker';
+import { startAppUpdates } from './app-updates';
+import { takeSharedLaunch } from './screens/share/shared-launch';
 
 /** Starts the app: one root, one provider scope (the module-level root scope of `state/`). */
 export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
+  // Read before the navigator takes the address over.
+  const shared = takeSharedLaunch();
   createRoot(container).render(
     <StrictMode>
       <TavrinApp />
     </StrictMode>,
   );
-  registerServiceWorker();
+  startAppUpdates();
+  if (shared) {
+    // After the shell's first frame, when the navigator is on screen; the code loads only now.
+    requestAnimationFrame(() =>
+      setTimeout(() => void import('./screens/share/open-shared-launch').then(({ openSharedLaunch }) => openSharedLaunch(shared)), 0),
+    );
+  }
 }
 
 main();

@@ -13,6 +13,7 @@ import { registerApiRoutes } from './routes/api.js';
 import { registerBioPageAssets } from './routes/bio-page.js';
 import { registerHealthRoutes } from './routes/health.js';
 import { registerRedirectRoutes, sendNotFoundPage } from './routes/redirect.js';
+import { registerShareTarget } from './routes/share-target.js';
 import { registerStaticApp } from './routes/static-app.js';
 import { BioStore } from './store/bio-store.js';
 import { openDatabase } from './store/database.js';
@@ -156,6 +157,7 @@ async function registerRoutes(app: FastifyInstance, context: AppContext, appDist
 
   registerHealthRoutes(app, context);
   await app.register(async (scope) => registerApiRoutes(scope, context));
+  await registerShareTarget(app);
   await app.register(async (scope) => registerStaticApp(scope, appDistDir));
   registerBioPageAssets(app);
   registerRedirectRoutes(app, context);

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { StateNotifier, provider, read, useWatch } from '../state';
@@ -12,7 +13,20 @@ export interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
   readonly color?: string;
-  readonly durationMs: number;
+  /** null: stays until its action is taken. */
+  readonly durationMs: number | null;
+  readonly action?: SnackBarAction;
+}
+
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
+export interface SnackBarOptions {
+  color?: string;
+  durationMs?: number | null;
+  action?: SnackBarAction;
 }
 
 /** Snack bars wait in line and show one at a time. */
@@ -21,12 +35,13 @@ class SnackBarQueue extends StateNotifier<readonly SnackBarMessage[]> {
   constructor() {
     super([]);
   }
-  show(text: string, options: { color?: string; durationMs?: number } = {}): void {
+  show(text: string, options: SnackBarOptions = {}): void {
     const message: SnackBarMessage = {
       id: this.#nextId++,
       text,
-      durationMs: options.durationMs ?? DEFAULT_DURATION_MS,
+      durationMs: options.durationMs === undefined ? DEFAULT_DURATION_MS : options.durationMs,
       ...(options.color ? { color: options.color } : {}),
+      ...(options.action ? { action: options.action } : {}),
     };
     this.state = [...this.state, message];
   }
@@ -38,7 +53,7 @@ class SnackBarQueue extends StateNotifier<readonly SnackBarMessage[]> {
 export const snackBarProvider = provider('snackBar', () => new SnackBarQueue());
 
 /** Shows a floating snack bar (4 s unless told otherwise) after those already waiting. */
-export function showSnackBar(text: string, options?: { color?: string; durationMs?: number }): void {
+export function showSnackBar(text: string, options?: SnackBarOptions): void {
   read(snackBarProvider).show(text, options);
 }
 
@@ -76,6 +91,20 @@ export function SnackBarHost() {
       <SnackbarContent
         role="status"
         message={current?.text}
+        action={
+          current?.action && (
+            <Button
+              size="small"
+              sx={{ color: '#90CAF9', fontWeight: 600 }}
+              onClick={() => {
+                setClosedId(current.id);
+                current.action?.onTap();
+              }}
+            >
+              {current.action.label}
+            </Button>
+          )
+        }
         sx={{ width: '100%', ...(current?.color ? { backgroundColor: current.color } : {}) }}
       />
     </Snackbar>

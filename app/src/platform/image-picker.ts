@@ -1,4 +1,4 @@
-/** One image from the device's gallery or files, through a hidden file input, scaled down on request. */
+/** One image from the device's gallery or files, through a hidden file input: scaled down on request, or the file as it is. */
 
 export interface PickedImage {
   /** The image file: the original when it already fits, else a PNG scaled down to fit. */
@@ -38,6 +38,14 @@ export async function pickImage(options: PickImageOptions = {}): Promise<PickedI
       disposed = true;
     },
   };
+}
+
+/**
+ * Lets the user choose one image and gives the file as it is, full size and unread (a photo to
+ * decode at a size of the caller's choosing); null when the chooser is closed without a choice.
+ */
+export function pickImageFile(): Promise<File | null> {
+  return chooseFile('image/*');
 }
 
 function chooseFile(accept: string): Promise<File | null> {

@@ -6,6 +6,7 @@ import { MAX_BYTES, QrShareUse, shareQrImage, utf8Length, type Argb, type QrShap
 import { DEFAULT_BACKGROUND, DEFAULT_FOREGROUND } from './generator/colors';
 import { ContentField } from './generator/content-field';
 import { INITIAL_TYPE, payloadFor, type ContentType } from './generator/content-types';
+import { onGeneratorPrefill, takeGeneratorPrefill } from './generator/generator-prefill';
 import { QrPlaceholder, QrPreview } from './generator/qr-preview';
 import { StyleSection } from './generator/style-section';
 import { TypeSelector } from './generator/type-selector';
@@ -14,8 +15,9 @@ const LOGO_BOUNDS = { maxWidth: 200, maxHeight: 200 };
 
 /** The "Create" page: choose a kind of content, type it, style the code and share it as a picture. */
 export function GeneratorScreen() {
-  const [selectedType, setSelectedType] = useState<ContentType>(INITIAL_TYPE);
-  const [text, setText] = useState('');
+  const [prefill] = useState(takeGeneratorPrefill);
+  const [selectedType, setSelectedType] = useState<ContentType>(prefill?.type ?? INITIAL_TYPE);
+  const [text, setText] = useState(prefill?.text ?? '');
   const [styleExpanded, setStyleExpanded] = useState(false);
   const [foregroundColor, setForegroundColor] = useState<Argb>(DEFAULT_FOREGROUND);
   const [backgroundColor, setBackgroundColor] = useState<Argb>(DEFAULT_BACKGROUND);
@@ -34,6 +36,14 @@ export function GeneratorScreen() {
     setText('');
   }, []);
   const toggleStyle = useCallback(() => setStyleExpanded((open) => !open), []);
+  useEffect(
+    () =>
+      onGeneratorPrefill(({ type, text: given }) => {
+        setSelectedType(type);
+        setText(given);
+      }),
+    [],
+  );
 
   // The logo's object URL lives as long as the logo is shown.
   const logoRef = useRef<PickedImage | null>(null);

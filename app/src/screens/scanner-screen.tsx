@@ -13,9 +13,10 @@ import { read } from '../state';
 import { ResultScreen } from './result-screen';
 import { CameraView } from './scanner/camera-view';
 import { ControlButton } from './scanner/control-button';
+import { GalleryControl } from './scanner/gallery-control';
 import { ScanOverlayPainter } from './scanner/scan-overlay-painter';
 
-/** The camera page: a live picture, the scan window, a hint, and the Flash and Flip controls. */
+/** The camera page: a live picture, the scan window, a hint, and the Flash, Flip and Gallery controls. */
 export function ScannerScreen() {
   const [controller] = useState(() => new ScannerController());
   const [isTorchOn, setIsTorchOn] = useState(false);
@@ -72,6 +73,7 @@ export function ScannerScreen() {
       >
         <ControlButton icon={isTorchOn ? <FlashOn data-testid="flash-on-icon" /> : <FlashOff data-testid="flash-off-icon" />} label="Flash" onTap={toggleFlash} />
         <ControlButton icon={<FlipCameraAndroid />} label="Flip" onTap={flip} />
+        <GalleryControl controller={controller} isProcessingRef={isProcessing} />
       </Box>
       <Box sx={{ position: 'absolute', top: 24, left: 0, right: 0, display: 'flex', justifyContent: 'center', px: '16px', pointerEvents: 'none' }}>
         <Box

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -22,6 +22,7 @@ import StarRateRounded from '@mui/icons-material/StarRateRounded';
 import { MorvaneAppBar } from 'morvane-theme';
 import { selectionClick } from '../../platform/haptics';
 import { openAbout, openPrivacyPolicy, openRatePrompt, openTermsOfService } from './home-actions';
+import { onHomePageRequest, takeLaunchPage, type HomePageName } from './home-page-switch';
 import { NavTab } from './nav-tab';
 import { CenterSlot, PulsingFab } from './pulsing-fab';
 
@@ -39,6 +40,11 @@ const pages: readonly { name: string; Component: ComponentType }[] = [
 ];
 
 const SCANNER_INDEX = 2;
+
+const pageIndex = (name: HomePageName | null): number => {
+  const index = pages.findIndex((p) => p.name === name);
+  return index < 0 ? SCANNER_INDEX : index;
+};
 const FADE_MS = 250;
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -126,7 +132,7 @@ function PageSlot({ index, leaving, onGone }: { index: number; leaving: boolean;
 
 /** The shell: five pages, one shown at a time, switched by the dark bottom bar. */
 export function HomeScreen() {
-  const [currentIndex, setCurrentIndex] = useState(SCANNER_INDEX);
+  const [currentIndex, setCurrentIndex] = useState(() => pageIndex(takeLaunchPage()));
   const [leavingIndex, setLeavingIndex] = useState<number | null>(null);
   const isDark = useTheme().palette.mode === 'dark';
 
@@ -136,6 +142,8 @@ export function HomeScreen() {
     setLeavingIndex(currentIndex);
     setCurrentIndex(index);
   };
+
+  useEffect(() => onHomePageRequest((name) => switchTo(pageIndex(name))));
 
   const selectedTab = tabForPage(currentIndex);
   const tab = (t: number, label: string, icon: ReactNode, activeIcon: ReactNode) => (

@@ -1,0 +1,12 @@
+import { showSnackBar } from './navigation';
+import { registerServiceWorker } from './platform/service-worker';
+
+/** Offline support, and the snack bar that offers a new version once it is ready. */
+export function startAppUpdates(): void {
+  let offered = false;
+  void registerServiceWorker((update) => {
+    if (offered) return;
+    offered = true;
+    showSnackBar('A new version is ready', { durationMs: null, action: { label: 'Reload', onTap: () => update.apply() } });
+  });
+}
