@@ -4,14 +4,14 @@
  * JPEG with a code in it.
  */
 
-import bwipjs from 'bwip-js';
+import { toBuffer } from 'bwip-js/node';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 const MARGIN = 40;
 
 async function qrPng(text: string, scale: number): Promise<PNG> {
-  return PNG.sync.read(await bwipjs.toBuffer({ bcid: 'qrcode', text, scale, eclevel: 'M', backgroundcolor: 'FFFFFF', paddingwidth: 8, paddingheight: 8 }));
+  return PNG.sync.read(await toBuffer({ bcid: 'qrcode', text, scale, backgroundcolor: 'FFFFFF', paddingwidth: 8, paddingheight: 8 }));
 }
 
 /** An RGBA picture filled with white. */

@@ -6,7 +6,7 @@ import { MAX_BYTES, QrShareUse, shareQrImage, utf8Length, type Argb, type QrShap
 import { DEFAULT_BACKGROUND, DEFAULT_FOREGROUND } from './generator/colors';
 import { ContentField } from './generator/content-field';
 import { INITIAL_TYPE, payloadFor, type ContentType } from './generator/content-types';
-import { onGeneratorPrefill, takeGeneratorPrefill } from './generator/generator-prefill';
+import { onGeneratorPrefill, pendingGeneratorPrefill } from './generator/generator-prefill';
 import { QrPlaceholder, QrPreview } from './generator/qr-preview';
 import { StyleSection } from './generator/style-section';
 import { TypeSelector } from './generator/type-selector';
@@ -15,7 +15,7 @@ const LOGO_BOUNDS = { maxWidth: 200, maxHeight: 200 };
 
 /** The "Create" page: choose a kind of content, type it, style the code and share it as a picture. */
 export function GeneratorScreen() {
-  const [prefill] = useState(takeGeneratorPrefill);
+  const [prefill] = useState(pendingGeneratorPrefill);
   const [selectedType, setSelectedType] = useState<ContentType>(prefill?.type ?? INITIAL_TYPE);
   const [text, setText] = useState(prefill?.text ?? '');
   const [styleExpanded, setStyleExpanded] = useState(false);

@@ -1,6 +1,8 @@
 /**
  * Opening the generator filled in (with something shared into the app): the content waits here
- * until the generator takes it, on mounting or, when it is already on screen, at once.
+ * until a generator on screen has shown it. A generator starts from `pendingGeneratorPrefill()`
+ * and subscribes once mounted, which clears what it started from; one already shown gets new
+ * content through its subscription.
  */
 
 import type { ContentType } from './content-types';
@@ -21,16 +23,18 @@ export function prefillGenerator(prefill: GeneratorPrefill): void {
   else pending = prefill;
 }
 
-/** The waiting content, once; null when there is none. */
-export function takeGeneratorPrefill(): GeneratorPrefill | null {
-  const taken = pending;
-  pending = null;
-  return taken;
+/**
+ * The waiting content, left in place: a render may be thrown away before it is shown (a part of
+ * the page still loading), so only the subscription of a mounted generator clears it.
+ */
+export function pendingGeneratorPrefill(): GeneratorPrefill | null {
+  return pending;
 }
 
-/** A shown generator takes content as it comes. */
+/** A mounted generator takes content as it comes; what it started from is done with. */
 export function onGeneratorPrefill(next: Listener): () => void {
   listener = next;
+  pending = null;
   return () => {
     if (listener === next) listener = null;
   };

@@ -29,19 +29,39 @@ export async function openScanResult(result: ScanResult): Promise<void> {
   await rootNavigator.push(() => <ResultScreen result={result} />);
 }
 
+/**
+ * Resolves once the browser has gone back from the entry of a layer just closed. A page pushed
+ * before that would share the entry's fate: the late back closes it at once.
+ */
+function layerEntryGone(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    window.addEventListener('popstate', done);
+    const timer = setTimeout(done, 500);
+  });
+}
+
 async function decodeWithSpinner(picture: Blob): Promise<ScannedCode[]> {
   const work = decodePicture(picture);
+  const spinner: { gone: Promise<void> | null } = { gone: null };
   const timer = setTimeout(() => {
-    void rootNavigator.showDialog((route) => <PictureProgress work={work} route={route} />, {
-      barrierDismissible: false,
-      backDismissible: false,
-      ariaLabel: 'Looking for codes',
-    });
+    spinner.gone = rootNavigator
+      .showDialog((route) => <PictureProgress work={work} route={route} />, {
+        barrierDismissible: false,
+        backDismissible: false,
+        ariaLabel: 'Looking for codes',
+      })
+      .then(layerEntryGone);
   }, SPINNER_DELAY_MS);
   try {
     return await work;
   } finally {
     clearTimeout(timer);
+    await spinner.gone;
   }
 }
 
@@ -59,9 +79,10 @@ export async function scanPicture(picture: Blob): Promise<void> {
     showSnackBar(NO_CODE_MESSAGE);
     return;
   }
-  const chosen =
-    results.length === 1
-      ? results[0]
-      : await rootNavigator.showSheet<ScanResult>((route) => <CodeChooserSheet results={results} route={route} />, { ariaLabel: 'Codes found' });
+  let chosen = results[0];
+  if (results.length > 1) {
+    chosen = await rootNavigator.showSheet<ScanResult>((route) => <CodeChooserSheet results={results} route={route} />, { ariaLabel: 'Codes found' });
+    await layerEntryGone();
+  }
   if (chosen) await openScanResult(chosen);
 }

@@ -1,8 +1,9 @@
 /**
  * "Shorten" from the share sheet: the web address waits here for the Links screen's create
- * dialog. The Links screen calls `takePendingShortenUrl()` when it mounts and subscribes with
- * `onPendingShortenUrl` while shown; either way it opens its create dialog with the address in
- * the "Long URL" field.
+ * dialog. The Links screen subscribes with `onPendingShortenUrl` in an effect (so once it is
+ * mounted, never from a render that may be thrown away): a waiting address is delivered at once,
+ * later ones as they come, and each opens the create dialog with the address in "Long URL".
+ * `takePendingShortenUrl()` is the same for a caller that only looks once.
  */
 
 type Listener = (url: string) => void;
