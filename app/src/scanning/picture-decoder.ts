@@ -12,6 +12,9 @@ import type { ScannedCode } from './scanner-controller';
 /** The longest side a picture is decoded at; a code filling a tenth of a photo keeps 6 px a module. */
 export const MAX_PICTURE_SIDE = 2048;
 
+/** Names of the User Timing measures of each picture decoded. */
+export const PICTURE_TIMINGS = { scale: 'tavrin:picture-scale', decoderReady: 'tavrin:picture-decoder-ready', total: 'tavrin:picture-decode' } as const;
+
 export class UnreadablePictureError extends Error {
   constructor() {
     super('This file could not be read as a picture');
@@ -59,10 +62,16 @@ export async function pictureBitmap(picture: Blob): Promise<ImageBitmap> {
  * that is not a picture, and with the decoder's error when no decoder loads.
  */
 export async function decodePicture(picture: Blob): Promise<ScannedCode[]> {
-  const bitmap = await pictureBitmap(picture);
+  const started = performance.now();
+  // The decoder starts (worker, wasm) while the picture is read and scaled.
   const decoder = new FrameDecoder();
+  let bitmap: ImageBitmap | null = null;
   try {
+    bitmap = await pictureBitmap(picture);
+    // What the steps cost, for the benchmark (User Timing entries; nothing is sent anywhere).
+    performance.measure(PICTURE_TIMINGS.scale, { start: started });
     await decoder.ready;
+    performance.measure(PICTURE_TIMINGS.decoderReady, { start: started });
     const found = new Map<string, ScannedCode>();
     // A fresh decoder starts at its first pass and takes the next on every call.
     for (let pass = 0; pass < decoder.passes; pass++) {
@@ -73,9 +82,10 @@ export async function decodePicture(picture: Blob): Promise<ScannedCode[]> {
         if (!found.has(key)) found.set(key, { rawValue, format: scanFormat, type: barcodeValueType(scanFormat, rawValue) });
       }
     }
+    performance.measure(PICTURE_TIMINGS.total, { start: started });
     return [...found.values()];
   } finally {
     decoder.dispose();
-    bitmap.close();
+    bitmap?.close();
   }
 }
