@@ -66,32 +66,43 @@ function gzipKb(dist: string, paths: string[]): number {
   return bytes / 1024;
 }
 
+// Lighthouse's mobile network: on loopback every lazy chunk would land before the first frame
+// and the order of a real start would not show.
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
 async function measureLoads(baseURL: string, dist: string): Promise<void> {
   const camera = fakeCameraFile('bench-load', { qr: CODE });
-  const cold: Load[] = [];
-  const warm: Load[] = [];
+  const runs = { slow: [] as Load[], loopback: [] as Load[], warm: [] as Load[] };
   for (let i = 0; i < LOADS; i++) {
     const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: [...quietChromiumArgs, ...fakeCameraArgs(camera)] });
     try {
-      const context = await browser.newContext({ baseURL, serviceWorkers: 'allow', viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      await page.addInitScript(() => localStorage.setItem('morvane_has_rated', 'true'));
-      cold.push(await load(page, false));
-      await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null);
-      await context.setOffline(true);
-      warm.push(await load(page, true));
+      for (const throttled of [true, false]) {
+        const context = await browser.newContext({ baseURL, serviceWorkers: 'allow', viewport: { width: 412, height: 915 } });
+        const page = await context.newPage();
+        await page.addInitScript(() => localStorage.setItem('morvane_has_rated', 'true'));
+        const cdp = await context.newCDPSession(page);
+        if (throttled) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+        (throttled ? runs.slow : runs.loopback).push(await load(page, false));
+        if (!throttled) {
+          await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null);
+          await context.setOffline(true);
+          runs.warm.push(await load(page, true));
+        }
+        await context.close();
+      }
     } finally {
       await browser.close();
     }
   }
-  const files = cold[0]!.beforePaint;
-  console.log(`Before the first paint (cold): ${files.length} JavaScript/CSS requests, ${gzipKb(dist, files).toFixed(1)} KB gzip (target ≤ ${TARGET_FIRST_PAINT_KB})`);
+  const files = runs.slow[0]!.beforePaint;
+  console.log(`Before the first paint (cold, slow 4G): ${files.length} JavaScript/CSS files, ${gzipKb(dist, files).toFixed(1)} KB gzip (target ≤ ${TARGET_FIRST_PAINT_KB})`);
   for (const f of files) console.log(`  ${f.replace(/^\/app\//, '')}  ${gzipKb(dist, [f]).toFixed(1)} KB`);
   const row = (name: string, loads: Load[]) =>
-    console.log(`${name.padEnd(22)} first paint ${median(loads.map((l) => l.firstPaintMs)).toFixed(0).padStart(5)} ms   scanner reads the code ${median(loads.map((l) => l.scannerMs)).toFixed(0).padStart(5)} ms`);
+    console.log(`${name.padEnd(28)} first paint ${median(loads.map((l) => l.firstPaintMs)).toFixed(0).padStart(5)} ms   scanner reads the code ${median(loads.map((l) => l.scannerMs)).toFixed(0).padStart(5)} ms`);
   console.log(`\nMedians of ${LOADS} loads, from navigation start (fake camera, 640×480):`);
-  row('cold, online', cold);
-  row('warm, offline (SW)', warm);
+  row('cold, slow 4G', runs.slow);
+  row('cold, loopback', runs.loopback);
+  row('warm, offline (SW)', runs.warm);
 }
 
 async function measurePhoto(baseURL: string): Promise<void> {

@@ -1,14 +1,16 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import Fade from '@mui/material/Fade';
 import { PageRouteContext, type PageRoute } from 'morvane-theme';
 import { useWatch } from '../state';
 import { navigatorProvider } from './navigator-provider';
 import { rootNavigator, type Layer } from './navigator-store';
 
-const EXIT_MS = 200;
+export const EXIT_MS = 200;
+
+// Dialogs and sheets (MUI's modal, focus trap and transitions) load with the first one opened.
+const DialogLayer = lazy(() => import('./modal-layers').then((m) => ({ default: m.DialogLayer })));
+const SheetLayer = lazy(() => import('./modal-layers').then((m) => ({ default: m.SheetLayer })));
 
 /** Keeps closed layers on screen for their exit animation. */
 function useExitingLayers(layers: readonly Layer[]): { layer: Layer; open: boolean }[] {
@@ -61,49 +63,6 @@ function PageLayer({ layer, open, onTop }: { layer: Layer; open: boolean; onTop:
   );
 }
 
-function DialogLayer({ layer, open }: { layer: Layer; open: boolean }) {
-  return (
-    <Dialog
-      open={open}
-      disablePortal
-      transitionDuration={EXIT_MS}
-      aria-label={layer.ariaLabel}
-      onClose={(_e, reason) => {
-        if (reason === 'backdropClick' && !layer.barrierDismissible) return;
-        if (reason === 'escapeKeyDown' && !layer.backDismissible) return;
-        layer.route.close(undefined);
-      }}
-      slotProps={layer.borderRadius !== undefined ? { paper: { sx: { borderRadius: `${layer.borderRadius}px` } } } : undefined}
-      sx={{ zIndex: 1300 + layer.id }}
-    >
-      {layer.render(layer.route)}
-    </Dialog>
-  );
-}
-
-function SheetLayer({ layer, open }: { layer: Layer; open: boolean }) {
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      ModalProps={{ disablePortal: true }}
-      transitionDuration={EXIT_MS}
-      onClose={() => {
-        if (layer.barrierDismissible) layer.route.close(undefined);
-      }}
-      slotProps={{
-        paper: {
-          'aria-label': layer.ariaLabel,
-          sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '95%', backgroundImage: 'none' },
-        },
-      }}
-      sx={{ zIndex: 1300 + layer.id }}
-    >
-      {layer.render(layer.route)}
-    </Drawer>
-  );
-}
-
 /** Renders the home shell and every layer above it, and connects the navigator to the browser history. */
 export function NavigatorHost({ home }: { home: ReactNode }) {
   const layers = useWatch(navigatorProvider);
@@ -120,9 +79,17 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
           case 'page':
             return <PageLayer key={layer.id} layer={layer} open={open} onTop={layer.id === topPageId} />;
           case 'dialog':
-            return <DialogLayer key={layer.id} layer={layer} open={open} />;
+            return (
+              <Suspense key={layer.id} fallback={null}>
+                <DialogLayer layer={layer} open={open} />
+              </Suspense>
+            );
           case 'sheet':
-            return <SheetLayer key={layer.id} layer={layer} open={open} />;
+            return (
+              <Suspense key={layer.id} fallback={null}>
+                <SheetLayer layer={layer} open={open} />
+              </Suspense>
+            );
         }
       })}
     </>

@@ -1,9 +1,11 @@
-import { useState } from 'react';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { Suspense, lazy, useState } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
 import { StateNotifier, provider, read, useWatch } from '../state';
 import { navigatorProvider } from './navigator-provider';
+
+// Loaded with the first message: nothing of it is needed before.
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+const SnackbarContent = lazy(() => import('@mui/material/SnackbarContent'));
 
 export const SUCCESS_GREEN = '#10B981';
 export const ERROR_RED = '#EF4444';
@@ -70,43 +72,46 @@ export function SnackBarHost() {
   // The message being hidden (its exit animation runs before the next one shows).
   const [closedId, setClosedId] = useState<number | null>(null);
   const overShell = !layers.some((l) => l.kind === 'page');
+  if (!current) return null;
   return (
-    <Snackbar
-      key={current?.id}
-      open={current !== undefined && closedId !== current.id}
-      autoHideDuration={current?.durationMs ?? null}
-      onClose={(_e, reason) => {
-        if (reason === 'clickaway') return;
-        if (current) setClosedId(current.id);
-      }}
-      slotProps={{ transition: { onExited: () => current && read(snackBarProvider).dismiss(current.id) } }}
-      sx={{
-        position: 'absolute',
-        left: 16,
-        right: 16,
-        bottom: `calc(${overShell ? SHELL_BOTTOM_OFFSET : 16}px + env(safe-area-inset-bottom, 0px)) !important`,
-        zIndex: 1500,
-      }}
-    >
-      <SnackbarContent
-        role="status"
-        message={current?.text}
-        action={
-          current?.action && (
-            <Button
-              size="small"
-              sx={{ color: '#90CAF9', fontWeight: 600 }}
-              onClick={() => {
-                setClosedId(current.id);
-                current.action?.onTap();
-              }}
-            >
-              {current.action.label}
-            </Button>
-          )
-        }
-        sx={{ width: '100%', ...(current?.color ? { backgroundColor: current.color } : {}) }}
-      />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <Snackbar
+        key={current.id}
+        open={closedId !== current.id}
+        autoHideDuration={current.durationMs ?? null}
+        onClose={(_e, reason) => {
+          if (reason === 'clickaway') return;
+          if (current) setClosedId(current.id);
+        }}
+        slotProps={{ transition: { onExited: () => read(snackBarProvider).dismiss(current.id) } }}
+        sx={{
+          position: 'absolute',
+          left: 16,
+          right: 16,
+          bottom: `calc(${overShell ? SHELL_BOTTOM_OFFSET : 16}px + env(safe-area-inset-bottom, 0px)) !important`,
+          zIndex: 1500,
+        }}
+      >
+        <SnackbarContent
+          role="status"
+          message={current.text}
+          action={
+            current.action && (
+              <ButtonBase
+                focusRipple
+                sx={{ color: '#90CAF9', fontWeight: 600, fontSize: 14, letterSpacing: '0.02em', px: '8px', py: '6px', borderRadius: '4px' }}
+                onClick={() => {
+                  setClosedId(current.id);
+                  current.action?.onTap();
+                }}
+              >
+                {current.action.label}
+              </ButtonBase>
+            )
+          }
+          sx={{ width: '100%', ...(current.color ? { backgroundColor: current.color } : {}) }}
+        />
+      </Snackbar>
+    </Suspense>
   );
 }

@@ -1,27 +1,14 @@
 import { Suspense, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { keyframes, useTheme } from '@mui/material/styles';
-import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LinkOutlined from '@mui/icons-material/LinkOutlined';
 import LinkRounded from '@mui/icons-material/LinkRounded';
-import MoreVert from '@mui/icons-material/MoreVert';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
-import StarRateRounded from '@mui/icons-material/StarRateRounded';
-import { MorvaneAppBar } from 'morvane-theme';
 import { selectionClick } from '../../platform/haptics';
-import { openAbout, openPrivacyPolicy, openRatePrompt, openTermsOfService } from './home-actions';
 import { onHomePageRequest, takeLaunchPage, type HomePageName } from './home-page-switch';
 import { NavTab } from './nav-tab';
 import { CenterSlot, PulsingFab } from './pulsing-fab';
@@ -38,6 +25,11 @@ const pages: readonly { name: string; Component: ComponentType }[] = [
   { name: 'Links', Component: page(() => import('../links-screen').then((m) => m.LinksScreen)) },
   { name: 'History', Component: page(() => import('../history-screen').then((m) => m.HistoryScreen)) },
 ];
+
+// The app bar and its menu (About, legal pages, rating) are not on the scanner, the first page.
+const HomeAppBar = lazy(() => import('./home-app-bar').then((m) => ({ default: m.HomeAppBar })));
+// The bar's height while it loads (MorvaneAppBar's; its module would bring the bar along).
+const APP_BAR_HEIGHT = 56;
 
 const SCANNER_INDEX = 2;
 
@@ -63,46 +55,6 @@ export function pageForTab(tab: number): number {
 
 function hasAppBar(index: number): boolean {
   return index === 0 || index === 4;
-}
-
-function AppBarActions() {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const choose = (action: () => void) => () => {
-    setAnchor(null);
-    action();
-  };
-  return (
-    <>
-      <IconButton color="inherit" aria-label="About" onClick={openAbout}>
-        <InfoOutlined />
-      </IconButton>
-      <Tooltip title="More options">
-        <IconButton color="inherit" aria-label="More options" onClick={(e) => setAnchor(e.currentTarget)}>
-          <MoreVert />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} disablePortal={false}>
-        <MenuItem dense value="rate" onClick={choose(openRatePrompt)}>
-          <ListItemIcon>
-            <StarRateRounded fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Rate App</ListItemText>
-        </MenuItem>
-        <MenuItem dense value="privacy" onClick={choose(openPrivacyPolicy)}>
-          <ListItemIcon>
-            <PrivacyTipOutlined fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Privacy Policy</ListItemText>
-        </MenuItem>
-        <MenuItem dense value="terms" onClick={choose(openTermsOfService)}>
-          <ListItemIcon>
-            <DescriptionOutlined fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Terms of Service</ListItemText>
-        </MenuItem>
-      </Menu>
-    </>
-  );
 }
 
 function PageSlot({ index, leaving, onGone }: { index: number; leaving: boolean; onGone?: () => void }) {
@@ -152,7 +104,11 @@ export function HomeScreen() {
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      {hasAppBar(currentIndex) && <MorvaneAppBar title="TAVRIN" showLogo actions={<AppBarActions />} />}
+      {hasAppBar(currentIndex) && (
+        <Suspense fallback={<Box sx={{ height: APP_BAR_HEIGHT, flexShrink: 0, bgcolor: 'primary.main' }} />}>
+          <HomeAppBar />
+        </Suspense>
+      )}
       <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0, overflow: 'hidden' }}>
         {leavingIndex !== null && leavingIndex !== currentIndex && (
           <PageSlot key={leavingIndex} index={leavingIndex} leaving onGone={() => setLeavingIndex(null)} />

@@ -2,7 +2,6 @@ import type { RefObject } from 'react';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { pickImageFile } from '../../platform/image-picker';
 import type { ScannerController } from '../../scanning/scanner-controller';
-import { scanPicture } from '../picture-scan/scan-picture';
 import { ControlButton } from './control-button';
 
 export interface GalleryControlProps {
@@ -20,7 +19,8 @@ export function GalleryControl({ controller, isProcessingRef }: GalleryControlPr
     controller.setPaused(true);
     try {
       const file = await pickImageFile();
-      if (file) await scanPicture(file);
+      // The picture reader loads only when a picture is chosen.
+      if (file) await (await import('../picture-scan/scan-picture')).scanPicture(file);
     } finally {
       isProcessingRef.current = false;
       controller.setPaused(false);
