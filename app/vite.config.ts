@@ -1,7 +1,36 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { openSourceLicenses } from './build/licenses-plugin.js';
+
+/**
+ * Fetches the first page's code (the scanner, a lazy chunk) alongside the entry instead of after
+ * it has run, so the first screen is complete one round trip sooner.
+ */
+function preloadFirstPage(page: RegExp): Plugin {
+  return {
+    name: 'preload-first-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+        const first = chunks.find((c) => c.facadeModuleId !== null && page.test(c.facadeModuleId));
+        const entry = chunks.find((c) => c.isEntry);
+        if (!first || !entry) return [];
+        const needed = new Set<string>();
+        const visit = (file: string) => {
+          if (needed.has(file) || file === entry.fileName || entry.imports.includes(file)) return;
+          needed.add(file);
+          for (const next of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(next);
+        };
+        visit(first.fileName);
+        return [...needed].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/app/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
 
 const DESCRIPTION = 'Scan & create QR codes, link-in-bio pages, short links, and more. Free, no signup.';
 
@@ -9,6 +38,7 @@ export default defineConfig({
   base: '/app/',
   plugins: [
     react(),
+    preloadFirstPage(/\/src\/screens\/scanner-screen\.tsx$/),
     openSourceLicenses({ alsoShipped: ['workbox-core', 'workbox-precaching', 'workbox-routing'] }),
     VitePWA({
       injectRegister: false,

@@ -2,7 +2,8 @@
 // JavaScript and CSS (gzip) fetched before the home screen's first paint, the time to first
 // paint and to a usable scanner (the camera's code read) on a cold load and on an offline warm
 // load through the service worker; the time to find a code in a 12-megapixel photo picked with
-// "Gallery"; and Lighthouse (mobile settings) three times, medians.
+// "Gallery"; and Lighthouse (mobile settings) three times, medians. BENCH_SKIP_LOADS=1 or
+// BENCH_SKIP_LIGHTHOUSE=1 leaves a part out.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

@@ -15,11 +15,16 @@ export function main(): void {
   if (!container) throw new Error('The page has no #root element');
   // Read before the navigator takes the address over.
   const shared = takeSharedLaunch();
-  createRoot(container).render(
-    <StrictMode>
-      <TavrinApp />
-    </StrictMode>,
-  );
+  const render = () =>
+    createRoot(container).render(
+      <StrictMode>
+        <TavrinApp />
+      </StrictMode>,
+    );
+  // index.html holds the shell as it first appears: let it reach the screen before the app's
+  // first render takes the main thread (one frame later, the app replaces it).
+  if (container.firstElementChild) requestAnimationFrame(() => setTimeout(render, 0));
+  else render();
   startAppUpdates();
   if (shared) {
     // After the shell's first frame, when the navigator is on screen; the code loads only now.

@@ -47,6 +47,8 @@ function report(...codes: ScannedCode[]) {
 async function settle() {
   await act(async () => {
     await read(historyProvider).loaded;
+    // The result page's code is loaded when a code is taken.
+    await import('./result-screen');
   });
 }
 

@@ -10,7 +10,6 @@ import { mediumImpact } from '../platform/haptics';
 import { ScannerController, type BarcodeCapture } from '../scanning/scanner-controller';
 import { historyProvider } from '../providers/history-provider';
 import { read } from '../state';
-import { ResultScreen } from './result-screen';
 import { CameraView } from './scanner/camera-view';
 import { ControlButton } from './scanner/control-button';
 import { GalleryControl } from './scanner/gallery-control';
@@ -37,8 +36,9 @@ export function ScannerScreen() {
       void mediumImpact();
       const result = new ScanResult({ data: code.rawValue, format: code.format, type: code.type });
       void read(historyProvider).add(result);
-      void rootNavigator
-        .push(() => <ResultScreen result={result} />)
+      // The result page's code is not needed for the camera to start.
+      void import('./result-screen')
+        .then(({ ResultScreen }) => rootNavigator.push(() => <ResultScreen result={result} />))
         .finally(() => {
           isProcessing.current = false;
           controller.setPaused(false);
