@@ -32,6 +32,21 @@ function preloadFirstPage(page: RegExp): Plugin {
   };
 }
 
+/**
+ * The entry script runs as soon as it has arrived (async): the page's own shell paints without
+ * it, so it need not hold the first paint up as a high-priority script of the head would.
+ */
+function asyncEntry(): Plugin {
+  return {
+    name: 'async-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module" crossorigin src=/, '<script type="module" async crossorigin src='),
+    },
+  };
+}
+
 const DESCRIPTION = 'Scan & create QR codes, link-in-bio pages, short links, and more. Free, no signup.';
 
 export default defineConfig({
@@ -39,6 +54,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadFirstPage(/\/src\/screens\/scanner-screen\.tsx$/),
+    asyncEntry(),
     openSourceLicenses({ alsoShipped: ['workbox-core', 'workbox-precaching', 'workbox-routing'] }),
     VitePWA({
       injectRegister: false,

@@ -37,10 +37,14 @@ function median(values: number[]): number {
 }
 
 interface Load {
+  /** index.html's own shell. */
   firstPaintMs: number;
+  /** The app's shell, drawn by its script (the frame after the bottom bar is in the page). */
+  appPaintMs: number;
   scannerMs: number;
-  /** JavaScript and CSS files whose download had ended by the first paint. */
+  /** JavaScript and CSS files whose download had ended by the first paint, and by the app's. */
   beforePaint: string[];
+  beforeAppPaint: string[];
 }
 
 /** Loads /app/ and waits for the camera's code to open its result page. */
@@ -52,11 +56,12 @@ async function load(page: Page, reload: boolean): Promise<Load> {
   return page.evaluate(
     ({ scannerMs }) => {
       const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint') ?? performance.getEntriesByType('paint')[0]!;
+      const appPaintMs = (window as unknown as { appPaintMs: number }).appPaintMs;
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const beforePaint = resources
-        .filter((r) => r.responseEnd <= paint.startTime && /\.(js|css)$/.test(new URL(r.name).pathname))
-        .map((r) => new URL(r.name).pathname);
-      return { firstPaintMs: paint.startTime, scannerMs, beforePaint };
+      const code = resources.filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname));
+      const beforePaint = code.filter((r) => r.responseEnd <= paint.startTime).map((r) => new URL(r.name).pathname);
+      const beforeAppPaint = code.filter((r) => r.responseEnd <= appPaintMs).map((r) => new URL(r.name).pathname);
+      return { firstPaintMs: paint.startTime, appPaintMs, scannerMs, beforePaint, beforeAppPaint };
     },
     { scannerMs },
   );
@@ -80,7 +85,15 @@ async function measureLoads(baseURL: string, dist: string): Promise<void> {
       for (const throttled of [true, false]) {
         const context = await browser.newContext({ baseURL, serviceWorkers: 'allow', viewport: { width: 412, height: 915 } });
         const page = await context.newPage();
-        await page.addInitScript(() => localStorage.setItem('morvane_has_rated', 'true'));
+        await page.addInitScript(() => {
+          localStorage.setItem('morvane_has_rated', 'true');
+          const watch = new MutationObserver(() => {
+            if (!document.querySelector('[data-testid="bottom-bar"]')) return;
+            watch.disconnect();
+            requestAnimationFrame(() => ((window as unknown as { appPaintMs: number }).appPaintMs = performance.now()));
+          });
+          watch.observe(document, { childList: true, subtree: true });
+        });
         const cdp = await context.newCDPSession(page);
         if (throttled) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
         (throttled ? runs.slow : runs.loopback).push(await load(page, false));
@@ -95,11 +108,15 @@ async function measureLoads(baseURL: string, dist: string): Promise<void> {
       await browser.close();
     }
   }
-  const files = runs.slow[0]!.beforePaint;
-  console.log(`Before the first paint (cold, slow 4G): ${files.length} JavaScript/CSS files, ${gzipKb(dist, files).toFixed(1)} KB gzip (target ≤ ${TARGET_FIRST_PAINT_KB})`);
-  for (const f of files) console.log(`  ${f.replace(/^\/app\//, '')}  ${gzipKb(dist, [f]).toFixed(1)} KB`);
+  const listing = (title: string, files: string[]) => {
+    console.log(`${title}: ${files.length} JavaScript/CSS files, ${gzipKb(dist, files).toFixed(1)} KB gzip (target ≤ ${TARGET_FIRST_PAINT_KB})`);
+    for (const f of files) console.log(`  ${f.replace(/^\/app\//, '')}  ${gzipKb(dist, [f]).toFixed(1)} KB`);
+  };
+  listing('Before the first paint (cold, slow 4G; the shell of index.html)', runs.slow[0]!.beforePaint);
+  listing('Before the app has drawn its home shell (cold, slow 4G)', runs.slow[0]!.beforeAppPaint);
+  const ms = (loads: Load[], key: 'firstPaintMs' | 'appPaintMs' | 'scannerMs') => median(loads.map((l) => l[key])).toFixed(0).padStart(5);
   const row = (name: string, loads: Load[]) =>
-    console.log(`${name.padEnd(28)} first paint ${median(loads.map((l) => l.firstPaintMs)).toFixed(0).padStart(5)} ms   scanner reads the code ${median(loads.map((l) => l.scannerMs)).toFixed(0).padStart(5)} ms`);
+    console.log(`${name.padEnd(22)} first paint ${ms(loads, 'firstPaintMs')} ms   app's shell ${ms(loads, 'appPaintMs')} ms   scanner reads the code ${ms(loads, 'scannerMs')} ms`);
   console.log(`\nMedians of ${LOADS} loads, from navigation start (fake camera, 640×480):`);
   row('cold, slow 4G', runs.slow);
   row('cold, loopback', runs.loopback);

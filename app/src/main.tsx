@@ -34,4 +34,6 @@ export function main(): void {
   }
 }
 
-main();
+// The entry loads async: the page may still be arriving.
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', main, { once: true });
+else main();
