@@ -14,7 +14,7 @@ describe('TavrinApp start-up', () => {
     const { rerender } = render(<TavrinApp />);
     expect(screen.getByRole('navigation', { name: 'Main' })).toBeInTheDocument();
     expect(check).not.toHaveBeenCalled();
-    await act(async () => {
+    act(() => {
       vi.advanceTimersToNextFrame();
       vi.runOnlyPendingTimers();
     });
@@ -23,7 +23,7 @@ describe('TavrinApp start-up', () => {
     expect(check).toHaveBeenCalledWith(rootNavigator, 'com.morvane.tavrin', 'TAVRIN');
     // A re-render (or StrictMode's second mount) does not start it again.
     rerender(<TavrinApp />);
-    await act(async () => {
+    act(() => {
       vi.advanceTimersToNextFrame();
       vi.runOnlyPendingTimers();
     });

@@ -98,7 +98,7 @@ export function GeneratorScreen() {
           eyeShape={eyeShape}
           onEyeShape={setEyeShape}
           logoUrl={logo?.url ?? null}
-          onPickLogo={pickLogo}
+          onPickLogo={() => void pickLogo()}
           onRemoveLogo={removeLogo}
         />
         <Box sx={{ height: 24 }} />

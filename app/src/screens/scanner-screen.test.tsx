@@ -60,8 +60,9 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 5, 1, 12, 0, 0));
   camera.paused = [];
   vi.mocked(mediumImpact).mockClear();
-  render(<NavigatorHost home={<ScannerScreen />} />);
 });
+
+const mount = () => render(<NavigatorHost home={<ScannerScreen />} />);
 
 afterEach(() => {
   act(() => {
@@ -73,6 +74,7 @@ afterEach(() => {
 
 describe('ScannerScreen detection', () => {
   it('takes the first code of a report: records it, buzzes once and opens its result page', async () => {
+    mount();
     report(code('https://first.example'), code('second'));
     await settle();
     expect(shownData()).toEqual(['https://first.example']);
@@ -83,6 +85,7 @@ describe('ScannerScreen detection', () => {
   });
 
   it('ignores a report whose first code has no text, even when the next one has', async () => {
+    mount();
     report(code(null), code('readable'));
     report();
     await settle();
@@ -92,6 +95,7 @@ describe('ScannerScreen detection', () => {
   });
 
   it('takes nothing while the result page is open, and re-arms when it closes', async () => {
+    mount();
     report(code('A'));
     report(code('B'));
     report(code('A'));
@@ -99,13 +103,15 @@ describe('ScannerScreen detection', () => {
     expect(rootNavigator.depth).toBe(1);
     expect(historyData()).toEqual(['A']);
 
-    act(() => {
+    await act(async () => {
       rootNavigator.pop();
+      await Promise.resolve();
     });
-    await act(async () => {});
     expect(camera.paused).toEqual([true, false]);
     // The same code again within two seconds: the page opens, the history drops the repeat.
-    act(() => vi.advanceTimersByTime(1_000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1_000);
+    });
     report(code('A'));
     await settle();
     expect(rootNavigator.depth).toBe(1);
@@ -116,6 +122,7 @@ describe('ScannerScreen detection', () => {
 
 describe('ScannerScreen controls', () => {
   it('Flash switches the torch and its icon (even without a torch); Flip leaves the Flash icon alone', () => {
+    mount();
     expect(screen.getByTestId('flash-off-icon')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Flash' }));
     expect(camera.toggleTorch).toHaveBeenCalledTimes(1);
@@ -126,6 +133,7 @@ describe('ScannerScreen controls', () => {
   });
 
   it('shows the hint', () => {
+    mount();
     expect(screen.getByText('Point camera at QR code or barcode')).toBeInTheDocument();
   });
 });
