@@ -1,37 +1,107 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { openSourceLicenses } from './build/licenses-plugin.js';
+
+/**
+ * Fetches the first page's code (the scanner, a lazy chunk) alongside the entry instead of after
+ * it has run, so the first screen is complete one round trip sooner.
+ */
+function preloadFirstPage(page: RegExp): Plugin {
+  return {
+    name: 'preload-first-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+        const first = chunks.find((c) => c.facadeModuleId !== null && page.test(c.facadeModuleId));
+        const entry = chunks.find((c) => c.isEntry);
+        if (!first || !entry) return [];
+        const needed = new Set<string>();
+        const visit = (file: string) => {
+          if (needed.has(file) || file === entry.fileName || entry.imports.includes(file)) return;
+          needed.add(file);
+          for (const next of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(next);
+        };
+        visit(first.fileName);
+        return [...needed].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/app/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+/**
+ * The entry script runs as soon as it has arrived (async): the page's own shell paints without
+ * it, so it need not hold the first paint up as a high-priority script of the head would.
+ */
+function asyncEntry(): Plugin {
+  return {
+    name: 'async-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module" crossorigin src=/, '<script type="module" async crossorigin src='),
+    },
+  };
+}
+
+const DESCRIPTION = 'Scan & create QR codes, link-in-bio pages, short links, and more. Free, no signup.';
 
 export default defineConfig({
   base: '/app/',
   plugins: [
     react(),
-    openSourceLicenses({ alsoShipped: ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies'] }),
+    preloadFirstPage(/\/src\/screens\/scanner-screen\.tsx$/),
+    asyncEntry(),
+    openSourceLicenses({ alsoShipped: ['workbox-core', 'workbox-precaching', 'workbox-routing'] }),
     VitePWA({
       injectRegister: false,
-      registerType: 'autoUpdate',
+      // Our own worker: it takes the share sheet's POST in, and a new version waits to be asked.
+      strategies: 'injectManifest',
+      srcDir: 'src/service-worker',
+      filename: 'sw.ts',
       includeAssets: ['icon.svg'],
+      injectManifest: {
+        // The decoder's wasm too, or the scanner finds nothing offline.
+        globPatterns: ['**/*.{js,css,html,svg,woff2,wasm,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
       manifest: {
+        id: '/app/',
         name: 'TAVRIN',
         short_name: 'TAVRIN',
-        description: 'Scan & create QR codes, link-in-bio pages, short links, and more. Free, no signup.',
+        description: DESCRIPTION,
         lang: 'en-US',
+        dir: 'ltr',
         start_url: '/app/',
         scope: '/app/',
         display: 'standalone',
         orientation: 'portrait',
         background_color: '#0F172A',
         theme_color: '#0F172A',
-        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,woff2,wasm,webmanifest,json}'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        skipWaiting: true,
-        clientsClaim: true,
-        navigateFallback: '/app/index.html',
-        navigateFallbackAllowlist: [/^\/app\//],
+        categories: ['utilities', 'productivity'],
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+        shortcuts: [
+          { name: 'Scan', short_name: 'Scan', description: 'Scan a QR code or barcode', url: '/app/?page=scan', icons: [{ src: 'icons/icon-192.png', sizes: '192x192' }] },
+          { name: 'Create', short_name: 'Create', description: 'Make a QR code', url: '/app/?page=create', icons: [{ src: 'icons/icon-192.png', sizes: '192x192' }] },
+          { name: 'History', short_name: 'History', description: 'Codes scanned before', url: '/app/?page=history', icons: [{ src: 'icons/icon-192.png', sizes: '192x192' }] },
+        ],
+        screenshots: [
+          { src: 'screenshots/create-narrow.png', sizes: '412x915', type: 'image/png', form_factor: 'narrow', label: 'Making a QR code' },
+        ],
+        share_target: {
+          action: '/app/share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { title: 'title', text: 'text', url: 'url', files: [{ name: 'image', accept: ['image/*'] }] },
+        },
       },
     }),
   ],

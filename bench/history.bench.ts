@@ -106,7 +106,7 @@ function seed(history: string) {
 }
 
 async function busyMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const { metrics } = await cdp.send('Performance.getMetrics');
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
@@ -155,7 +155,6 @@ async function main() {
   const server = await serve();
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: quietChromiumArgs });
-  let failed = false;
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 3, serviceWorkers: 'block' });
     const page = await context.newPage();
@@ -230,13 +229,14 @@ async function main() {
     console.log(`  long tasks: ${typingTasks.length ? typingTasks.map(f).join(', ') : 'none'}  → ${verdict(max(typingTasks) < TARGET_TASK_MS)}`);
     console.log(`Scrolling to the end (${steps} steps, last entry "${lastShown?.slice(0, 40)}"): busy per step median ${f(median(scrollBusy))}, max ${f(max(scrollBusy))}`);
     console.log(`  long tasks: ${scrollTasks.length ? scrollTasks.map(f).join(', ') : 'none'}  → ${verdict(max(scrollTasks) < TARGET_TASK_MS)}`);
-    failed = max(visits) >= TARGET_FIRST_FRAME_MS || max(typingTasks) >= TARGET_TASK_MS || max(scrollTasks) >= TARGET_TASK_MS;
+    if (max(visits) >= TARGET_FIRST_FRAME_MS || max(typingTasks) >= TARGET_TASK_MS || max(scrollTasks) >= TARGET_TASK_MS) {
+      console.log('\nSome figures miss their targets (see above).');
+    }
     await context.close();
   } finally {
     await browser.close();
     server.close();
   }
-  if (failed) console.log('\nSome figures miss their targets (see above).');
 }
 
 main().catch((error: unknown) => {

@@ -6,18 +6,34 @@ import '@fontsource/inter/latin-600.css';
 import '@fontsource/inter/latin-700.css';
 import '@fontsource/inter/latin-800.css';
 import { TavrinApp } from './tavrin-app';
-import { registerServiceWorker } from './platform/service-worker';
+import { startAppUpdates } from './app-updates';
+import { takeSharedLaunch } from './screens/share/shared-launch';
 
 /** Starts the app: one root, one provider scope (the module-level root scope of `state/`). */
 export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <TavrinApp />
-    </StrictMode>,
-  );
-  registerServiceWorker();
+  // Read before the navigator takes the address over.
+  const shared = takeSharedLaunch();
+  const render = () =>
+    createRoot(container).render(
+      <StrictMode>
+        <TavrinApp />
+      </StrictMode>,
+    );
+  // index.html holds the shell as it first appears: let it reach the screen before the app's
+  // first render takes the main thread (one frame later, the app replaces it).
+  if (container.firstElementChild) requestAnimationFrame(() => setTimeout(render, 0));
+  else render();
+  startAppUpdates();
+  if (shared) {
+    // After the shell's first frame, when the navigator is on screen; the code loads only now.
+    requestAnimationFrame(() =>
+      setTimeout(() => void import('./screens/share/open-shared-launch').then(({ openSharedLaunch }) => openSharedLaunch(shared)), 0),
+    );
+  }
 }
 
-main();
+// The entry loads async: the page may still be arriving.
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', main, { once: true });
+else main();

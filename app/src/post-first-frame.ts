@@ -1,4 +1,3 @@
-import { MorvaneRateDialog } from 'morvane-theme';
 import { rootNavigator } from './navigation';
 
 export const APPLICATION_ID = 'com.morvane.tavrin';
@@ -17,7 +16,8 @@ export function afterFirstFrame(step: () => void): void {
 /** The start-up step: the rate prompt's launch check, when the navigator is on screen. */
 export function launchCheck(): void {
   if (!rootNavigator.mounted) return;
-  void MorvaneRateDialog.checkAndShow(rootNavigator, APPLICATION_ID, PRODUCT_NAME);
+  // The rate prompt's code is not needed for the first frame.
+  void import('./launch-rate-check').then(({ checkRatePrompt }) => checkRatePrompt()).catch(() => {});
 }
 
 /** Test-only: allow the step to run again. */

@@ -18,7 +18,8 @@ describe('TavrinApp start-up', () => {
       vi.advanceTimersToNextFrame();
       await vi.runOnlyPendingTimersAsync();
     });
-    expect(check).toHaveBeenCalledTimes(1);
+    // The prompt's code is loaded first.
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
     expect(check).toHaveBeenCalledWith(rootNavigator, 'com.morvane.tavrin', 'TAVRIN');
     // A re-render (or StrictMode's second mount) does not start it again.
     rerender(<TavrinApp />);

@@ -14,6 +14,7 @@ import { registerApiRoutes } from './routes/api.js';
 import { registerBioPageAssets } from './routes/bio-page.js';
 import { registerHealthRoutes } from './routes/health.js';
 import { registerRedirectRoutes, sendNotFoundPage } from './routes/redirect.js';
+import { registerShareTarget } from './routes/share-target.js';
 import { registerStaticApp } from './routes/static-app.js';
 import { BioStore } from './store/bio-store.js';
 import { openDatabase } from './store/database.js';
@@ -222,6 +223,7 @@ async function registerRoutes(app: FastifyInstance, context: AppContext, appDist
       registerApiRoutes(api, context);
       done();
     });
+    await registerShareTarget(scope);
     await scope.register(async (pwa) => registerStaticApp(pwa, appDistDir));
   });
 }

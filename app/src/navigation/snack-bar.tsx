@@ -1,8 +1,11 @@
-import { useState } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { Suspense, lazy, useState } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
 import { StateNotifier, provider, read, useWatch } from '../state';
 import { navigatorProvider } from './navigator-provider';
+
+// Loaded with the first message: nothing of it is needed before.
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+const SnackbarContent = lazy(() => import('@mui/material/SnackbarContent'));
 
 export const SUCCESS_GREEN = '#10B981';
 export const ERROR_RED = '#EF4444';
@@ -12,7 +15,20 @@ export interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
   readonly color?: string;
-  readonly durationMs: number;
+  /** null: stays until its action is taken. */
+  readonly durationMs: number | null;
+  readonly action?: SnackBarAction;
+}
+
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
+export interface SnackBarOptions {
+  color?: string;
+  durationMs?: number | null;
+  action?: SnackBarAction;
 }
 
 /** Snack bars wait in line and show one at a time. */
@@ -21,12 +37,13 @@ class SnackBarQueue extends StateNotifier<readonly SnackBarMessage[]> {
   constructor() {
     super([]);
   }
-  show(text: string, options: { color?: string; durationMs?: number } = {}): void {
+  show(text: string, options: SnackBarOptions = {}): void {
     const message: SnackBarMessage = {
       id: this.#nextId++,
       text,
-      durationMs: options.durationMs ?? DEFAULT_DURATION_MS,
+      durationMs: options.durationMs === undefined ? DEFAULT_DURATION_MS : options.durationMs,
       ...(options.color ? { color: options.color } : {}),
+      ...(options.action ? { action: options.action } : {}),
     };
     this.state = [...this.state, message];
   }
@@ -38,7 +55,7 @@ class SnackBarQueue extends StateNotifier<readonly SnackBarMessage[]> {
 export const snackBarProvider = provider('snackBar', () => new SnackBarQueue());
 
 /** Shows a floating snack bar (4 s unless told otherwise) after those already waiting. */
-export function showSnackBar(text: string, options?: { color?: string; durationMs?: number }): void {
+export function showSnackBar(text: string, options?: SnackBarOptions): void {
   read(snackBarProvider).show(text, options);
 }
 
@@ -55,29 +72,46 @@ export function SnackBarHost() {
   // The message being hidden (its exit animation runs before the next one shows).
   const [closedId, setClosedId] = useState<number | null>(null);
   const overShell = !layers.some((l) => l.kind === 'page');
+  if (!current) return null;
   return (
-    <Snackbar
-      key={current?.id}
-      open={current !== undefined && closedId !== current.id}
-      autoHideDuration={current?.durationMs ?? null}
-      onClose={(_e, reason) => {
-        if (reason === 'clickaway') return;
-        if (current) setClosedId(current.id);
-      }}
-      slotProps={{ transition: { onExited: () => current && read(snackBarProvider).dismiss(current.id) } }}
-      sx={{
-        position: 'absolute',
-        left: 16,
-        right: 16,
-        bottom: `calc(${overShell ? SHELL_BOTTOM_OFFSET : 16}px + env(safe-area-inset-bottom, 0px)) !important`,
-        zIndex: 1500,
-      }}
-    >
-      <SnackbarContent
-        role="status"
-        message={current?.text}
-        sx={{ width: '100%', ...(current?.color ? { backgroundColor: current.color } : {}) }}
-      />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <Snackbar
+        key={current.id}
+        open={closedId !== current.id}
+        autoHideDuration={current.durationMs ?? null}
+        onClose={(_e, reason) => {
+          if (reason === 'clickaway') return;
+          if (current) setClosedId(current.id);
+        }}
+        slotProps={{ transition: { onExited: () => read(snackBarProvider).dismiss(current.id) } }}
+        sx={{
+          position: 'absolute',
+          left: 16,
+          right: 16,
+          bottom: `calc(${overShell ? SHELL_BOTTOM_OFFSET : 16}px + env(safe-area-inset-bottom, 0px)) !important`,
+          zIndex: 1500,
+        }}
+      >
+        <SnackbarContent
+          role="status"
+          message={current.text}
+          action={
+            current.action && (
+              <ButtonBase
+                focusRipple
+                sx={{ color: '#90CAF9', fontWeight: 600, fontSize: 14, letterSpacing: '0.02em', px: '8px', py: '6px', borderRadius: '4px' }}
+                onClick={() => {
+                  setClosedId(current.id);
+                  current.action?.onTap();
+                }}
+              >
+                {current.action.label}
+              </ButtonBase>
+            )
+          }
+          sx={{ width: '100%', ...(current.color ? { backgroundColor: current.color } : {}) }}
+        />
+      </Snackbar>
+    </Suspense>
   );
 }

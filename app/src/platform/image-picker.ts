@@ -1,4 +1,4 @@
-/** One image from the device's gallery or files, through a hidden file input, scaled down on request. */
+/** One image from the device's gallery or files, through a hidden file input: scaled down on request, or the file as it is. */
 
 import { chooseFile } from './file-picker';
 
@@ -40,6 +40,14 @@ export async function pickImage(options: PickImageOptions = {}): Promise<PickedI
       disposed = true;
     },
   };
+}
+
+/**
+ * Lets the user choose one image and gives the file as it is, full size and unread (a photo to
+ * decode at a size of the caller's choosing); null when the chooser is closed without a choice.
+ */
+export function pickImageFile(): Promise<File | null> {
+  return chooseFile('image/*');
 }
 
 async function fitWithin(file: File, maxWidth: number, maxHeight: number): Promise<{ file: File; width: number; height: number }> {

@@ -69,6 +69,11 @@ export class FrameDecoder {
     return !this.#disposed && this.#broken === null;
   }
 
+  /** How many calls of `decode` make one round of every symbology, once ready. */
+  get passes(): number {
+    return this.#passes;
+  }
+
   /** The decoder in use, once ready. */
   get kind(): 'native' | 'zxing' | null {
     return this.#kind;

@@ -7,6 +7,7 @@ import { DEFAULT_BACKGROUND, DEFAULT_FOREGROUND } from './generator/colors';
 import { ContentField } from './generator/content-field';
 import { EMPTY_DETAILS, INITIAL_TYPE, payloadFor, type ContentDetails, type ContentType } from './generator/content-types';
 import { DetailFields } from './generator/detail-fields';
+import { onGeneratorPrefill, pendingGeneratorPrefill } from './generator/generator-prefill';
 import { QrPlaceholder, QrPreview } from './generator/qr-preview';
 import { StyleSection } from './generator/style-section';
 import { TypeSelector } from './generator/type-selector';
@@ -15,8 +16,9 @@ const LOGO_BOUNDS = { maxWidth: 200, maxHeight: 200 };
 
 /** The "Create" page: choose a kind of content, type it, style the code and share it as a picture. */
 export function GeneratorScreen() {
-  const [selectedType, setSelectedType] = useState<ContentType>(INITIAL_TYPE);
-  const [text, setText] = useState('');
+  const [prefill] = useState(pendingGeneratorPrefill);
+  const [selectedType, setSelectedType] = useState<ContentType>(prefill?.type ?? INITIAL_TYPE);
+  const [text, setText] = useState(prefill?.text ?? '');
   const [details, setDetails] = useState<ContentDetails>(EMPTY_DETAILS);
   const [styleExpanded, setStyleExpanded] = useState(false);
   const [foregroundColor, setForegroundColor] = useState<Argb>(DEFAULT_FOREGROUND);
@@ -37,6 +39,15 @@ export function GeneratorScreen() {
     setDetails(EMPTY_DETAILS);
   }, []);
   const toggleStyle = useCallback(() => setStyleExpanded((open) => !open), []);
+  useEffect(
+    () =>
+      onGeneratorPrefill(({ type, text: given }) => {
+        setSelectedType(type);
+        setText(given);
+        setDetails(EMPTY_DETAILS);
+      }),
+    [],
+  );
 
   // The logo's object URL lives as long as the logo is shown.
   const logoRef = useRef<PickedImage | null>(null);

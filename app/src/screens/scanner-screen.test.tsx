@@ -49,6 +49,8 @@ function report(...codes: ScannedCode[]) {
 async function settle() {
   await act(async () => {
     await read(historyProvider).loaded;
+    // The result page's code is loaded when a code is taken.
+    await import('./result-screen');
   });
 }
 
@@ -117,14 +119,15 @@ describe('ScannerScreen detection', () => {
     expect(rootNavigator.depth).toBe(1);
     expect(historyData()).toEqual(['A']);
 
-    act(() => {
+    await act(async () => {
       rootNavigator.pop();
+      await Promise.resolve();
     });
     await settle();
     expect(camera.paused.at(-1)).toBe(false);
     // The same code again within two seconds: the page opens, the history drops the repeat.
-    act(() => {
-      vi.advanceTimersByTime(1_000);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1_000);
     });
     report(code('A'));
     await settle();

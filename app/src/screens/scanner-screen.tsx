@@ -10,13 +10,13 @@ import { mediumImpact } from '../platform/haptics';
 import { ScannerController, type BarcodeCapture } from '../scanning/scanner-controller';
 import { historyProvider } from '../providers/history-provider';
 import { read, useWatch } from '../state';
-import { ResultScreen } from './result-screen';
 import { CameraView } from './scanner/camera-view';
 import { usePageShown } from './home/page-shown';
 import { ControlButton } from './scanner/control-button';
+import { GalleryControl } from './scanner/gallery-control';
 import { ScanOverlayPainter } from './scanner/scan-overlay-painter';
 
-/** The camera page: a live picture, the scan window, a hint, and the Flash and Flip controls. */
+/** The camera page: a live picture, the scan window, a hint, and the Flash, Flip and Gallery controls. */
 export function ScannerScreen() {
   const [controller] = useState(() => new ScannerController());
   const [isTorchOn, setIsTorchOn] = useState(false);
@@ -50,8 +50,9 @@ export function ScannerScreen() {
       void mediumImpact();
       const result = new ScanResult({ data: code.rawValue, format: code.format, type: code.type });
       void read(historyProvider).add(result);
-      void rootNavigator
-        .push(() => <ResultScreen result={result} />)
+      // The result page's code is not needed for the camera to start.
+      void import('./result-screen')
+        .then(({ ResultScreen }) => rootNavigator.push(() => <ResultScreen result={result} />))
         .finally(() => {
           isProcessing.current = false;
           controller.setPaused(rootNavigator.depth > 0 || !isShown.current);
@@ -86,6 +87,7 @@ export function ScannerScreen() {
       >
         <ControlButton icon={isTorchOn ? <FlashOn data-testid="flash-on-icon" /> : <FlashOff data-testid="flash-off-icon" />} label="Flash" onTap={toggleFlash} />
         <ControlButton icon={<FlipCameraAndroid />} label="Flip" onTap={flip} />
+        <GalleryControl controller={controller} isProcessingRef={isProcessing} />
       </Box>
       <Box sx={{ position: 'absolute', top: 24, left: 0, right: 0, display: 'flex', justifyContent: 'center', px: '16px', pointerEvents: 'none' }}>
         <Box

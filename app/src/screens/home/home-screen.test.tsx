@@ -27,14 +27,14 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('heading', { name: 'TAVRIN' })).toBeNull();
   });
 
-  it('switches pages with a haptic tick, and does nothing for the tab already shown', () => {
+  it('switches pages with a haptic tick, and does nothing for the tab already shown', async () => {
     const vibrate = vi.fn(() => true);
     Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
     renderShell();
     fireEvent.click(screen.getByRole('button', { name: 'History' }));
     expect(vibrate).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'History' })).toHaveAttribute('data-active', 'true');
-    expect(screen.getByRole('heading', { name: 'TAVRIN' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'TAVRIN' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'History' }));
     expect(vibrate).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: 'Bio' }));

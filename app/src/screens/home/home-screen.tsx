@@ -1,28 +1,16 @@
-import { Suspense, createElement, lazy, useState, type AnimationEvent, type ComponentType } from 'react';
+import { Suspense, createElement, lazy, useEffect, useState, type AnimationEvent, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { keyframes, useTheme } from '@mui/material/styles';
-import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LinkOutlined from '@mui/icons-material/LinkOutlined';
 import LinkRounded from '@mui/icons-material/LinkRounded';
-import MoreVert from '@mui/icons-material/MoreVert';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
-import StarRateRounded from '@mui/icons-material/StarRateRounded';
-import { MorvaneAppBar } from 'morvane-theme';
 import { selectionClick } from '../../platform/haptics';
-import { openAbout, openPrivacyPolicy, openRatePrompt, openTermsOfService } from './home-actions';
+import { onHomePageRequest, takeLaunchPage, type HomePageName } from './home-page-switch';
 import { NavTab } from './nav-tab';
 import { PageShownContext } from './page-shown';
 import { CenterSlot, PulsingFab } from './pulsing-fab';
@@ -62,6 +50,11 @@ const pages: readonly { name: string; Component: ComponentType }[] = [
   { name: 'History', Component: page('History', () => import('../history-screen').then((m) => m.HistoryScreen)) },
 ];
 
+// The app bar and its menu (About, legal pages, rating) are not on the scanner, the first page.
+const HomeAppBar = lazy(() => import('./home-app-bar').then((m) => ({ default: m.HomeAppBar })));
+// The bar's height while it loads (MorvaneAppBar's; its module would bring the bar along).
+const APP_BAR_HEIGHT = 56;
+
 const SCANNER_INDEX = 2;
 
 /** The bottom bar's tabs, left to right (the scan button sits between the second and the third). */
@@ -71,6 +64,11 @@ const TABS = [
   { label: 'Links', icon: LinkOutlined, activeIcon: LinkRounded, page: 3 },
   { label: 'History', icon: HistoryRounded, activeIcon: HistoryRounded, page: 4 },
 ] as const;
+
+const pageIndex = (name: HomePageName | null): number => {
+  const index = pages.findIndex((p) => p.name === name);
+  return index < 0 ? SCANNER_INDEX : index;
+};
 const FADE_MS = 250;
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -90,48 +88,6 @@ const REDUCED_MOTION = '@media (prefers-reduced-motion: reduce)';
 
 function hasAppBar(index: number): boolean {
   return index === 0 || index === 4;
-}
-
-function AppBarActions() {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const choose = (action: () => void) => () => {
-    setAnchor(null);
-    // Once the menu has given the focus back to its button, so that what opens next returns it
-    // there when it closes (the shell is inert by then, and a focus call on it does nothing).
-    setTimeout(action, 0);
-  };
-  return (
-    <>
-      <IconButton color="inherit" aria-label="About" onClick={openAbout}>
-        <InfoOutlined />
-      </IconButton>
-      <Tooltip title="More options">
-        <IconButton color="inherit" aria-label="More options" onClick={(e) => setAnchor(e.currentTarget)}>
-          <MoreVert />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} disablePortal={false}>
-        <MenuItem dense value="rate" onClick={choose(openRatePrompt)}>
-          <ListItemIcon>
-            <StarRateRounded fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Rate App</ListItemText>
-        </MenuItem>
-        <MenuItem dense value="privacy" onClick={choose(openPrivacyPolicy)}>
-          <ListItemIcon>
-            <PrivacyTipOutlined fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Privacy Policy</ListItemText>
-        </MenuItem>
-        <MenuItem dense value="terms" onClick={choose(openTermsOfService)}>
-          <ListItemIcon>
-            <DescriptionOutlined fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Terms of Service</ListItemText>
-        </MenuItem>
-      </Menu>
-    </>
-  );
 }
 
 function PageSlot({ index, leaving, onGone }: { index: number; leaving: boolean; onGone?: (index: number) => void }) {
@@ -168,7 +124,7 @@ function PageSlot({ index, leaving, onGone }: { index: number; leaving: boolean;
 
 /** The shell: five pages, one shown at a time, switched by the dark bottom bar. */
 export function HomeScreen() {
-  const [currentIndex, setCurrentIndex] = useState(SCANNER_INDEX);
+  const [currentIndex, setCurrentIndex] = useState(() => pageIndex(takeLaunchPage()));
   // Pages still fading out, each until its own fade ends (several after quick switches).
   const [leaving, setLeaving] = useState<readonly number[]>([]);
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
@@ -184,6 +140,8 @@ export function HomeScreen() {
   };
   const onGone = (index: number) => setLeaving((l) => l.filter((i) => i !== index));
 
+  useEffect(() => onHomePageRequest((name) => switchTo(pageIndex(name))));
+
   const selectedTab = tabForPage(currentIndex);
   const tab = (t: number) => {
     const { label, icon: Icon, activeIcon: ActiveIcon, page } = TABS[t]!;
@@ -192,7 +150,11 @@ export function HomeScreen() {
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      {hasAppBar(currentIndex) && <MorvaneAppBar title="TAVRIN" showLogo actions={<AppBarActions />} />}
+      {hasAppBar(currentIndex) && (
+        <Suspense fallback={<Box sx={{ height: APP_BAR_HEIGHT, flexShrink: 0, bgcolor: 'primary.main' }} />}>
+          <HomeAppBar />
+        </Suspense>
+      )}
       <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0, overflow: 'hidden' }}>
         {/* One list, so the page being left keeps its state (and its camera) while it fades. */}
         {[...leaving, currentIndex].map((index) => (

@@ -1,0 +1,8 @@
+import { MorvaneRateDialog } from 'morvane-theme';
+import { rootNavigator } from './navigation';
+import { APPLICATION_ID, PRODUCT_NAME } from './post-first-frame';
+
+/** The rate prompt's launch count and, when due, the prompt: loaded after the first frame. */
+export function checkRatePrompt(): Promise<void> {
+  return MorvaneRateDialog.checkAndShow(rootNavigator, APPLICATION_ID, PRODUCT_NAME);
+}

@@ -1,0 +1,59 @@
+/**
+ * Opening a page of the home shell from elsewhere: the page a shortcut of the installed app
+ * names in its address (`?page=create`), and switches asked for by other screens.
+ */
+
+export type HomePageName = 'Create' | 'Bio' | 'Scanner' | 'Links' | 'History';
+
+// What a shortcut's `page` parameter may name.
+const LAUNCH_NAMES: Readonly<Record<string, HomePageName>> = { scan: 'Scanner', create: 'Create', history: 'History', links: 'Links', bio: 'Bio' };
+
+/** The page an address asks for, or null when it names none we have. */
+export function launchPageOf(search: string): HomePageName | null {
+  const name = new URLSearchParams(search).get('page')?.toLowerCase();
+  return name !== undefined && Object.prototype.hasOwnProperty.call(LAUNCH_NAMES, name) ? LAUNCH_NAMES[name]! : null;
+}
+
+let launchPage: HomePageName | null | undefined;
+
+/** The page the app was opened on, read once; the parameter is then taken out of the address. */
+export function takeLaunchPage(): HomePageName | null {
+  if (launchPage !== undefined) return launchPage;
+  launchPage = typeof window === 'undefined' ? null : launchPageOf(window.location.search);
+  if (launchPage !== null) {
+    const url = new URL(window.location.href);
+    url.searchParams.delete('page');
+    history.replaceState(history.state, '', url);
+  }
+  return launchPage;
+}
+
+type Listener = (page: HomePageName) => void;
+let listener: Listener | null = null;
+let waiting: HomePageName | null = null;
+
+/** Shows a page of the shell as a tap on its tab would; kept until the shell is on screen. */
+export function showHomePage(page: HomePageName): void {
+  if (listener) listener(page);
+  else waiting = page;
+}
+
+/** The shell follows the switches asked for (one shell at a time). */
+export function onHomePageRequest(next: Listener): () => void {
+  listener = next;
+  if (waiting !== null) {
+    const page = waiting;
+    waiting = null;
+    next(page);
+  }
+  return () => {
+    if (listener === next) listener = null;
+  };
+}
+
+/** Test only. */
+export function resetHomePageSwitchForTests(): void {
+  launchPage = undefined;
+  listener = null;
+  waiting = null;
+}
