@@ -103,13 +103,12 @@ test.describe('shared into the installed app', () => {
     const sheet = await shareUrlAndExpectSheet(page);
     await sheet.getByRole('button', { name: 'Make QR code' }).click();
     await expect(page.getByTestId('generator-screen')).toBeVisible();
-    await expect(page.getByRole('group', { name: 'Content type' }).getByRole('button', { name: 'URL', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('radiogroup', { name: 'Content type' }).getByRole('radio', { name: 'URL', exact: true })).toBeChecked();
     await expect(page.getByRole('textbox', { name: 'Content' })).toHaveValue(SHARED_ADDRESS);
     await expect(page.getByRole('img', { name: 'qr code' })).toBeVisible();
   });
 
-  // The Links screen takes the address from takePendingShortenUrl() once its create dialog exists.
-  test.fixme('a shared address: "Shorten" opens the create dialog with it', async ({ page }) => {
+  test('a shared address: "Shorten" opens the create dialog with it', async ({ page }) => {
     const sheet = await shareUrlAndExpectSheet(page);
     await sheet.getByRole('button', { name: 'Shorten' }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: 'Shorten a Link' });
@@ -122,7 +121,7 @@ test.describe('shared into the installed app', () => {
     await expect(sheet.getByRole('button', { name: 'Make QR code' })).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Shorten' })).toHaveCount(0);
     await sheet.getByRole('button', { name: 'Make QR code' }).click();
-    await expect(page.getByRole('group', { name: 'Content type' }).getByRole('button', { name: 'Text', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('radiogroup', { name: 'Content type' }).getByRole('radio', { name: 'Text', exact: true })).toBeChecked();
     await expect(page.getByRole('textbox', { name: 'Content' })).toHaveValue('Meet at the north gate, 7 pm');
   });
 });

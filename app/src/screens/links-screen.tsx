@@ -8,6 +8,7 @@ import { useIsMounted } from '../navigation';
 import { linksProvider } from '../providers/links-provider';
 import { read, useWatch } from '../state';
 import type { ShortLink } from '../models/short-link';
+import { onPendingShortenUrl } from './share/share-prefill';
 import { EmptyLinks } from './links/empty-links';
 import { LinksList } from './links/links-list';
 import { PullToRefresh } from './links/pull-to-refresh';
@@ -26,6 +27,8 @@ export function LinksScreen() {
     return () => clearTimeout(preload);
   }, []);
   const create = () => void loadDialog().then((m) => m.showCreateDialog(isShown));
+  // An address shared into the app with "Shorten" opens the dialog filled in.
+  useEffect(() => onPendingShortenUrl((url) => void loadDialog().then((m) => m.showCreateDialog(isShown, url))), [isShown]);
   const open = (link: ShortLink, index: number) => void loadDetail().then((m) => m.showLinkDetail(link, index, isShown, isDark));
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>

@@ -25,8 +25,17 @@ function errorText(error: unknown): string {
  * "Shorten a Link": the long address and an optional title. It checks the address only when
  * asked, sends one request at a time, closes on success and stays open with the text on failure.
  */
-export function CreateLinkDialog({ route, isPageShown }: { route: RouteHandle<void>; isPageShown: () => boolean }) {
-  const [url, setUrl] = useState('');
+export function CreateLinkDialog({
+  route,
+  isPageShown,
+  initialUrl = '',
+}: {
+  route: RouteHandle<void>;
+  isPageShown: () => boolean;
+  /** An address handed over from elsewhere (a share), already in the field. */
+  initialUrl?: string;
+}) {
+  const [url, setUrl] = useState(initialUrl);
   const [title, setTitle] = useState('');
   const [urlError, setUrlError] = useState<string | null>(null);
   const [isCreating, setIsCreating] = useState(false);
@@ -120,6 +129,8 @@ export function CreateLinkDialog({ route, isPageShown }: { route: RouteHandle<vo
 }
 
 /** Opens the create dialog over the links page; `isPageShown` says whether the page is still there for its snack bars. */
-export function showCreateDialog(isPageShown: () => boolean): void {
-  void rootNavigator.showDialog<void>((route) => <CreateLinkDialog route={route} isPageShown={isPageShown} />, { ariaLabel: 'Shorten a Link' });
+export function showCreateDialog(isPageShown: () => boolean, initialUrl?: string): void {
+  void rootNavigator.showDialog<void>((route) => <CreateLinkDialog route={route} isPageShown={isPageShown} initialUrl={initialUrl} />, {
+    ariaLabel: 'Shorten a Link',
+  });
 }
