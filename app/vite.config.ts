@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildSettings } from './build/build-settings-plugin.js';
 import { openSourceLicenses } from './build/licenses-plugin.js';
 
 /**
@@ -55,6 +56,7 @@ export default defineConfig({
     react(),
     preloadFirstPage(/\/src\/screens\/scanner-screen\.tsx$/),
     asyncEntry(),
+    buildSettings(),
     openSourceLicenses({ alsoShipped: ['workbox-core', 'workbox-precaching', 'workbox-routing'] }),
     VitePWA({
       injectRegister: false,

@@ -78,8 +78,27 @@ test('the privacy page lists twelve disclosures in order and the two permissions
   const opened = await page.evaluate(() => window.openedUrls);
   expect(opened).toEqual([
     ['https://react.dev/', '_blank', 'noopener'],
-    [expect.stringMatching(/^https:\/\/.+\/privacy$/), '_blank', 'noopener'],
+    [`${new URL(page.url()).origin}/app/?page=privacy`, '_blank', 'noopener'],
   ]);
+});
+
+test('the policy\'s own address opens the app on it, and no contact address points at a site that does not exist', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('morvane_has_rated', 'true'));
+  await page.goto('/app/?page=privacy');
+  const privacy = page.getByTestId('pushed-page');
+  await expect(privacy.getByRole('heading', { level: 1, name: 'Privacy Policy' })).toBeVisible();
+  const origin = new URL(page.url()).origin;
+  await expect(privacy).toContainText(`Website: ${origin}/app`);
+  await expect(privacy).not.toContainText('example.com');
+  await expect(privacy).not.toContainText('Email:');
+  // Back leaves the policy for the shell, as from the menu.
+  await privacy.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('bottom-bar')).toBeVisible();
+  expect(new URL(page.url()).search).toBe('');
+
+  await page.goto('/app/?page=terms');
+  await expect(page.getByTestId('pushed-page').getByRole('heading', { level: 1, name: 'Terms of Service' })).toBeVisible();
+  await expect(page.getByTestId('pushed-page')).not.toContainText('example.com');
 });
 
 for (const [scheme, pageBackground] of [

@@ -129,3 +129,28 @@ describe('over HTTPS', () => {
     }
   });
 });
+
+describe('the PWA built to call the service at another origin', () => {
+  const [sqlite] = databaseTargets;
+
+  it.each([
+    ['a configured origin may be connected to', { serviceOrigin: 'https://api.example.com/v1/' }, "connect-src 'self' https://api.example.com;"],
+    ['none configured: its own origin only', { serviceOrigin: null }, "connect-src 'self';"],
+    ['text that would add a directive is not trusted', { serviceOrigin: "https://x.example; script-src *" }, "connect-src 'self';"],
+    ['a scheme other than http(s) is not trusted', { serviceOrigin: 'javascript:alert(1)' }, "connect-src 'self';"],
+  ])('%s', async (_name, settings, expected) => {
+    if (sqlite === undefined) throw new Error('no SQLite target');
+    const distDir = mkdtempSync(path.join(tmpdir(), 'tavrin-dist-'));
+    makeBuild(distDir);
+    writeFileSync(path.join(distDir, 'build-settings.json'), JSON.stringify(settings));
+    const service = await startTestService(sqlite, { appDistDir: distDir });
+    try {
+      const policy = (await service.app.inject('/app/')).headers['content-security-policy'];
+      expect(policy).toContain(expected);
+      expect(policy).not.toContain('script-src *');
+    } finally {
+      await service.dispose();
+      rmSync(distDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -165,7 +165,7 @@ The App sends nothing to any third party.`}
       <LegalSection heading="Data Retention & Deletion">
         {`Data on your device stays there until you delete it: clear the App's data in your device's settings, clear this site's data in your browser, or uninstall the App. We keep no copy of it, so it cannot be restored afterwards.
 
-Your short links and your published bio page are kept by our service until you ask us to remove them, so that shared links and printed QR codes keep working. Clearing the App's data or uninstalling the App does not remove them from the service; it removes the device identifier, after which the App can no longer show or update them. To have a short link or a published bio page removed, e-mail us at ${contactEmail} with the short link or the page's address; we delete it from the service and may ask you to confirm that it is yours.`}
+Your short links and your published bio page are kept by our service until you ask us to remove them, so that shared links and printed QR codes keep working. Clearing the App's data or uninstalling the App does not remove them from the service; it removes the device identifier, after which the App can no longer show or update them. To have a short link or a published bio page removed, ${contactEmail ? `e-mail us at ${contactEmail}` : `write to us through ${websiteUrl}`} with the short link or the page's address; we delete it from the service and may ask you to confirm that it is yours.`}
       </LegalSection>
 
       <LegalSection heading="Changes to Privacy Policy">
@@ -174,8 +174,7 @@ Your short links and your published bio page are kept by our service until you a
 
       <LegalSection heading="Contact Us">
         {`If you have any questions about this Privacy Policy or your data, contact us:
-Email: ${contactEmail}
-Website: ${websiteUrl}
+${contactEmail ? `Email: ${contactEmail}\n` : ''}Website: ${websiteUrl}
 Developer: ${developerName}
 Package: ${packageName}`}
       </LegalSection>

@@ -1,6 +1,7 @@
 /**
- * Build-time settings of the package, from `VITE_MORVANE_…` variables. Where the maker has no
- * real address yet the defaults sit on example.com, a domain reserved for documentation.
+ * Build-time settings of the package, from `VITE_MORVANE_…` variables. Unset, the web site is the
+ * address the app is served from and the privacy policy its own page there (so every link leads
+ * somewhere real); contact e-mail addresses are left out until they are set.
  */
 
 declare global {
@@ -18,8 +19,10 @@ function setting(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
+const here = typeof document === 'undefined' ? null : document.baseURI;
+
 // Each variable is named in full so that Vite can replace it at build time.
-const websiteUrl = setting(import.meta.env.VITE_MORVANE_WEBSITE_URL, 'https://morvane.example.com').replace(/\/+$/, '');
+const websiteUrl = setting(import.meta.env.VITE_MORVANE_WEBSITE_URL, here ? new URL('./', here).href : '').replace(/\/+$/, '');
 
 export const MorvaneSettings = {
   /** Host of the app store's web pages. */
@@ -27,10 +30,10 @@ export const MorvaneSettings = {
   /** The maker's web site, without a trailing slash. */
   websiteUrl,
   /** The maker's privacy page. */
-  privacyPolicyUrl: setting(import.meta.env.VITE_MORVANE_PRIVACY_URL, `${websiteUrl}/privacy`),
-  /** Where users write about the apps and their data. */
-  contactEmail: setting(import.meta.env.VITE_MORVANE_CONTACT_EMAIL, 'support@morvane.example.com'),
-  /** Where legal questions go. */
-  legalEmail: setting(import.meta.env.VITE_MORVANE_LEGAL_EMAIL, 'legal@morvane.example.com'),
+  privacyPolicyUrl: setting(import.meta.env.VITE_MORVANE_PRIVACY_URL, here ? new URL('./?page=privacy', here).href : ''),
+  /** Where users write about the apps and their data ("" when none is set). */
+  contactEmail: setting(import.meta.env.VITE_MORVANE_CONTACT_EMAIL, ''),
+  /** Where legal questions go ("" when none is set). */
+  legalEmail: setting(import.meta.env.VITE_MORVANE_LEGAL_EMAIL, ''),
   developerName: 'Morvane',
 } as const;

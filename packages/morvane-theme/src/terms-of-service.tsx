@@ -64,8 +64,7 @@ export function MorvaneTermsOfService({ appName }: MorvaneTermsOfServiceProps) {
 
       <LegalSection heading="12. Contact Us">
         {`For questions about these Terms, contact us:
-Email: ${legalEmail}
-Website: ${websiteUrl}
+${legalEmail ? `Email: ${legalEmail}\n` : ''}Website: ${websiteUrl}
 Developer: ${developerName}`}
       </LegalSection>
 

@@ -1,17 +1,36 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { appPolicy } from '../views/content-security-policy.js';
+import { appPolicyFor } from '../views/content-security-policy.js';
 
 // Files that name the current build; a cached copy would pin phones to an old version.
 const uncachedFiles = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
+
+/**
+ * The service origin the app was built to call (its VITE_SERVICE_BASE_URL), as the build wrote it
+ * down; null when it calls the origin it was loaded from, or when the note cannot be trusted.
+ */
+export function builtServiceOrigin(distDir: string): string | null {
+  const file = path.join(distDir, 'build-settings.json');
+  if (!existsSync(file)) return null;
+  try {
+    const { serviceOrigin } = JSON.parse(readFileSync(file, 'utf8')) as { serviceOrigin?: unknown };
+    if (typeof serviceOrigin !== 'string' || serviceOrigin === '') return null;
+    const url = new URL(serviceOrigin);
+    // Only a plain origin goes into the header, never text that could add a directive.
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The built PWA under /app/. Hashed assets are immutable for a year; the entry files are never
  * cached. Without a build, /app/ says how to make one instead of failing.
  */
 export async function registerStaticApp(app: FastifyInstance, distDir: string): Promise<void> {
+  const appPolicy = appPolicyFor(builtServiceOrigin(distDir));
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('content-security-policy', appPolicy);
   });

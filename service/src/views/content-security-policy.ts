@@ -1,10 +1,17 @@
 import { createHash } from 'node:crypto';
 
-/** The PWA: its own origin only, its wasm decoder, blob workers, and emotion's inline styles. */
-export const appPolicy =
-  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
-  "font-src 'self'; connect-src 'self'; worker-src 'self' blob:; manifest-src 'self'; media-src 'self' blob:; " +
-  "object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
+/**
+ * The PWA: its own origin only, its wasm decoder, blob workers, and emotion's inline styles. An
+ * app built to call the service at another origin may connect there too.
+ */
+export function appPolicyFor(serviceOrigin: string | null = null): string {
+  const connect = serviceOrigin === null ? "'self'" : `'self' ${serviceOrigin}`;
+  return (
+    "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+    `font-src 'self'; connect-src ${connect}; worker-src 'self' blob:; manifest-src 'self'; media-src 'self' blob:; ` +
+    "object-src 'none'; base-uri 'self'; frame-ancestors 'none'"
+  );
+}
 
 /** JSON, redirects and plain text: nothing may load. */
 export const nonePolicy = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";

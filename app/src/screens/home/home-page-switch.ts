@@ -28,6 +28,26 @@ export function takeLaunchPage(): HomePageName | null {
   return launchPage;
 }
 
+export type LegalPageName = 'privacy' | 'terms';
+
+let launchLegalPage: LegalPageName | null | undefined;
+
+/**
+ * The legal page the app was opened on (`?page=privacy`: the policy's own web address), read
+ * once; the parameter is then taken out of the address.
+ */
+export function takeLaunchLegalPage(): LegalPageName | null {
+  if (launchLegalPage !== undefined) return launchLegalPage;
+  const name = typeof window === 'undefined' ? null : new URLSearchParams(window.location.search).get('page')?.toLowerCase();
+  launchLegalPage = name === 'privacy' || name === 'terms' ? name : null;
+  if (launchLegalPage !== null) {
+    const url = new URL(window.location.href);
+    url.searchParams.delete('page');
+    history.replaceState(history.state, '', url);
+  }
+  return launchLegalPage;
+}
+
 type Listener = (page: HomePageName) => void;
 let listener: Listener | null = null;
 let waiting: HomePageName | null = null;
@@ -54,6 +74,7 @@ export function onHomePageRequest(next: Listener): () => void {
 /** Test only. */
 export function resetHomePageSwitchForTests(): void {
   launchPage = undefined;
+  launchLegalPage = undefined;
   listener = null;
   waiting = null;
 }

@@ -10,7 +10,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
 import { selectionClick } from '../../platform/haptics';
-import { onHomePageRequest, takeLaunchPage, type HomePageName } from './home-page-switch';
+import { onHomePageRequest, takeLaunchLegalPage, takeLaunchPage, type HomePageName } from './home-page-switch';
 import { NavTab } from './nav-tab';
 import { PageShownContext } from './page-shown';
 import { CenterSlot, PulsingFab } from './pulsing-fab';
@@ -141,6 +141,11 @@ export function HomeScreen() {
   const onGone = (index: number) => setLeaving((l) => l.filter((i) => i !== index));
 
   useEffect(() => onHomePageRequest((name) => switchTo(pageIndex(name))));
+  // The privacy policy's and the terms' web addresses open the app on that page.
+  useEffect(() => {
+    const legal = takeLaunchLegalPage();
+    if (legal !== null) void import('./home-actions').then((m) => (legal === 'privacy' ? m.openPrivacyPolicy() : m.openTermsOfService()));
+  }, []);
 
   const selectedTab = tabForPage(currentIndex);
   const tab = (t: number) => {
