@@ -19,9 +19,6 @@ async function savedCode(page: Page): Promise<string | null> {
   return readQrPng(await readFile(await download.path()));
 }
 
-// The accessibility checker is injected as an inline script, which the app's CSP forbids.
-test.use({ bypassCSP: true });
-
 test.describe('generated codes, read back by another decoder', () => {
   test('a WiFi code with a password and a ";" in the name reads back exactly', async ({ page }) => {
     await openGenerator(page, 'WiFi');

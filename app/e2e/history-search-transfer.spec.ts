@@ -23,9 +23,6 @@ async function openHistory(page: Page) {
 
 const titles = (page: Page) => page.getByTestId('history-title');
 
-// The accessibility checker is injected as an inline script, which the app's CSP forbids.
-test.use({ bypassCSP: true });
-
 test.describe('history search and transfer', () => {
   test('the list narrows as the search is typed, ignoring case and accents', async ({ page }) => {
     await openHistory(page);

@@ -15,8 +15,7 @@ async function seed(page: Page, baseURL: string): Promise<void> {
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`links page in ${scheme} mode`, () => {
-    // axe is put into the page as an inline script, which the app's policy forbids.
-    test.use({ colorScheme: scheme, bypassCSP: true });
+    test.use({ colorScheme: scheme });
 
     test('header, cards, dialog and sheet look as designed and pass axe', async ({ page, baseURL }, testInfo) => {
       await seed(page, baseURL!);

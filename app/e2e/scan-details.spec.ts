@@ -23,8 +23,7 @@ const EVENT = 'BEGIN:VEVENT\r\nSUMMARY:Launch\\, v2\r\nDTSTART:20300501T080000Z\
 /** A browser whose camera shows `text` as a code from another encoder, on the app's result page. */
 async function scanned(name: string, text: string, options: { permissions?: string[] } = {}) {
   const instance = await chromium.launch({ executablePath: chromiumExecutable(), args: [...quietChromiumArgs, ...fakeCameraArgs(await bwipCameraFile(name, text))] });
-  // The accessibility checker is injected as an inline script, which the app's CSP forbids.
-  const context = await instance.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 412, height: 915 }, serviceWorkers: 'block', bypassCSP: true });
+  const context = await instance.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
   if (options.permissions) await context.grantPermissions(options.permissions);
   const page = await context.newPage();
   await skipRatePrompt(page);
