@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { qrCodesPng } from './support/code-pictures';
 import { waitForServiceWorker } from './support/installed-app';
 import { skipRatePrompt, storedHistory } from './support/scan-flow';
@@ -82,6 +83,7 @@ test.describe('shared into the installed app', () => {
     const chooser = page.getByRole('presentation').filter({ hasText: '2 codes found' });
     await expect(chooser.getByRole('button')).toHaveCount(2, { timeout: 20_000 });
     await expect(chooser.getByRole('button', { name: /https:\/\/example\.com\/first/ })).toBeVisible();
+    await expectAccessible(page, 'code chooser');
     await chooser.getByRole('button', { name: /the second code/ }).click();
     await expect(page.getByTestId('pushed-page').getByTestId('result-data')).toHaveText('the second code');
     await expect.poll(async () => (await storedHistory(page)).map((e) => e.data)).toEqual(['the second code']);
@@ -125,6 +127,16 @@ test.describe('shared into the installed app', () => {
     await expect(page.getByRole('textbox', { name: 'Content' })).toHaveValue('Meet at the north gate, 7 pm');
   });
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the share sheet in ${scheme} mode: nothing serious for axe`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await skipRatePrompt(page);
+    await page.goto('/app/?page=history');
+    await shareUrlAndExpectSheet(page);
+    await expectAccessible(page, `share sheet (${scheme})`);
+  });
+}
 
 test.describe('shared before a service worker is installed', () => {
   test('the share still lands on the app: texts are offered, a picture is asked for again', async ({ page }) => {
