@@ -75,4 +75,29 @@ describe('root navigator', () => {
     await expect(result).resolves.toBe(1);
     expect(nav.depth).toBe(0);
   });
+
+  it('keeps a page pushed right after a sheet closed, whose back was still on its way', async () => {
+    void nav.showSheet(() => null);
+    const landed = popped();
+    nav.state[0]!.route.close(undefined);
+    const page = nav.push(() => null);
+    await landed;
+    expect(nav.state.map((l) => l.kind)).toEqual(['page']);
+    expect(history.state).toMatchObject({ tavrinDepth: 1 });
+    // Back then closes that page, and only it.
+    await back();
+    await expect(page).resolves.toBeUndefined();
+    expect(nav.depth).toBe(0);
+  });
+
+  it('closes a layer opened during a back of its own without going back twice', async () => {
+    void nav.push(() => null);
+    const landed = popped();
+    nav.state[0]!.route.close(undefined);
+    void nav.showDialog(() => null);
+    nav.state[0]!.route.close(undefined);
+    await landed;
+    expect(nav.depth).toBe(0);
+    expect(history.state).toMatchObject({ tavrinDepth: 0 });
+  });
 });

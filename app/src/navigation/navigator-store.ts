@@ -50,6 +50,11 @@ export class NavigatorStore extends StateNotifier<readonly Layer[]> implements N
   #resolvers = new Map<number, (result: unknown) => void>();
   /** history.back() calls of our own whose popstate must not close anything else. */
   #ownBacks = 0;
+  /**
+   * Entries of layers opened while one of our backs was still on its way: pushed only once it
+   * has landed, or the back would go from the new entry and take the new layer with it.
+   */
+  #deferredPushes = 0;
   #attached = false;
   mounted = false;
 
@@ -141,7 +146,9 @@ export class NavigatorStore extends StateNotifier<readonly Layer[]> implements N
         opener: typeof document === 'undefined' ? null : document.activeElement,
       };
       this.state = [...this.state, layer];
-      if (this.#attached) history.pushState({ [HISTORY_KEY]: this.state.length }, '');
+      if (!this.#attached) return;
+      if (this.#ownBacks > 0) this.#deferredPushes++;
+      else history.pushState({ [HISTORY_KEY]: this.state.length }, '');
     });
   }
 
@@ -152,8 +159,13 @@ export class NavigatorStore extends StateNotifier<readonly Layer[]> implements N
     const resolve = this.#resolvers.get(id);
     this.#resolvers.delete(id);
     if (fromApp && this.#attached) {
-      this.#ownBacks++;
-      history.back();
+      if (this.#deferredPushes > 0) {
+        // Its entry was never pushed: there is nothing to go back over.
+        this.#deferredPushes--;
+      } else {
+        this.#ownBacks++;
+        history.back();
+      }
     }
     resolve?.(result);
   }
@@ -161,6 +173,7 @@ export class NavigatorStore extends StateNotifier<readonly Layer[]> implements N
   #onPopState(depth: number): void {
     if (this.#ownBacks > 0) {
       this.#ownBacks--;
+      if (this.#ownBacks === 0) this.#pushDeferred();
       return;
     }
     while (this.state.length > depth) {
@@ -171,6 +184,12 @@ export class NavigatorStore extends StateNotifier<readonly Layer[]> implements N
         return;
       }
       this.#close(top.id, undefined, false);
+    }
+  }
+
+  #pushDeferred(): void {
+    for (; this.#deferredPushes > 0; this.#deferredPushes--) {
+      history.pushState({ [HISTORY_KEY]: this.state.length - this.#deferredPushes + 1 }, '');
     }
   }
 }

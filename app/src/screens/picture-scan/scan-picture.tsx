@@ -29,33 +29,15 @@ export async function openScanResult(result: ScanResult): Promise<void> {
   await rootNavigator.push(() => <ResultScreen result={result} />);
 }
 
-/**
- * Resolves once the browser has gone back from the entry of a layer just closed. A page pushed
- * before that would share the entry's fate: the late back closes it at once.
- */
-function layerEntryGone(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      window.removeEventListener('popstate', done);
-      clearTimeout(timer);
-      resolve();
-    };
-    window.addEventListener('popstate', done);
-    const timer = setTimeout(done, 500);
-  });
-}
-
 async function decodeWithSpinner(picture: Blob): Promise<ScannedCode[]> {
   const work = decodePicture(picture);
-  const spinner: { gone: Promise<void> | null } = { gone: null };
+  const spinner: { gone: Promise<unknown> | null } = { gone: null };
   const timer = setTimeout(() => {
-    spinner.gone = rootNavigator
-      .showDialog((route) => <PictureProgress work={work} route={route} />, {
-        barrierDismissible: false,
-        backDismissible: false,
-        ariaLabel: 'Looking for codes',
-      })
-      .then(layerEntryGone);
+    spinner.gone = rootNavigator.showDialog((route) => <PictureProgress work={work} route={route} />, {
+      barrierDismissible: false,
+      backDismissible: false,
+      ariaLabel: 'Looking for codes',
+    });
   }, SPINNER_DELAY_MS);
   try {
     return await work;
@@ -82,7 +64,6 @@ export async function scanPicture(picture: Blob): Promise<void> {
   let chosen = results[0];
   if (results.length > 1) {
     chosen = await rootNavigator.showSheet<ScanResult>((route) => <CodeChooserSheet results={results} route={route} />, { ariaLabel: 'Codes found' });
-    await layerEntryGone();
   }
   if (chosen) await openScanResult(chosen);
 }
