@@ -4,18 +4,14 @@
 // typed, and while the list is flung to its end. "busy" is the renderer's main-thread task time
 // (Chromium's TaskDuration metric) per keystroke or per scroll step, an upper bound of its
 // longest task; "long tasks" are the Long Tasks API's entries (50 ms or longer).
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumExecutable, quietChromiumArgs } from '../app/e2e/support/chromium';
+import { appDist, buildAppIfStale } from './built-app';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = path.join(root, 'app');
-const appDist = path.join(appDir, 'dist');
 
 const SCANS = 10_000;
 const VISITS = 5;
@@ -25,25 +21,6 @@ const SCROLL_STEP = Number(process.env.SCROLL_STEP ?? 700);
 const TARGET_FIRST_FRAME_MS = 100;
 const TARGET_TASK_MS = 50;
 
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const name of readdirSync(dir)) {
-    if (name === 'node_modules' || name === 'dist') continue;
-    const p = path.join(dir, name);
-    const st = statSync(p);
-    newest = Math.max(newest, st.isDirectory() ? newestMtime(p) : st.mtimeMs);
-  }
-  return newest;
-}
-
-function buildAppIfStale() {
-  const index = path.join(appDist, 'index.html');
-  const sources = Math.max(newestMtime(path.join(appDir, 'src')), newestMtime(path.join(root, 'packages')));
-  if (existsSync(index) && statSync(index).mtimeMs >= sources) return;
-  console.log('Building the app…');
-  const status = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: appDir, stdio: 'inherit' }).status;
-  if (status !== 0) throw new Error('The app build failed');
-}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',

@@ -2,18 +2,14 @@
 // answer): the time from the tap on the Links tab to the first frame that shows the page (the
 // first tap loads the page's code; later taps have it), and the longest main-thread task while
 // the list is scrolled to its end (from a Chromium trace), with how many cards the page holds.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumExecutable, quietChromiumArgs } from '../app/e2e/support/chromium';
+import { appDist, buildAppIfStale } from './built-app';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = path.join(root, 'app');
-const appDist = path.join(appDir, 'dist');
 
 const LINKS = 1000;
 const WARM_TAPS = 7;
@@ -22,25 +18,6 @@ const DEVICE = 'dev_bench_links_0001';
 const MAX_FIRST_FRAME_MS = 100;
 const MAX_TASK_MS = 50;
 
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const name of readdirSync(dir)) {
-    if (name === 'node_modules' || name === 'dist') continue;
-    const p = path.join(dir, name);
-    const st = statSync(p);
-    newest = Math.max(newest, st.isDirectory() ? newestMtime(p) : st.mtimeMs);
-  }
-  return newest;
-}
-
-function buildAppIfStale(): void {
-  const index = path.join(appDist, 'index.html');
-  const sources = Math.max(newestMtime(path.join(appDir, 'src')), newestMtime(path.join(root, 'packages')));
-  if (existsSync(index) && statSync(index).mtimeMs >= sources) return;
-  console.log('Building the app…');
-  const status = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: appDir, stdio: 'inherit' }).status;
-  if (status !== 0) throw new Error('The app build failed');
-}
 
 function linkJson(i: number, base: string): Record<string, unknown> {
   const code = `b${i.toString(36).padStart(6, '0')}`;

@@ -4,20 +4,16 @@
 // data (no cache hits). "to frame" is keydown → the frame after the update has been rendered
 // (it includes the wait for that frame); "busy" is the renderer's main-thread task time for the
 // keystroke (Chromium's TaskDuration metric), the work that must fit in one 16 ms frame.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumExecutable, quietChromiumArgs } from '../app/e2e/support/chromium';
+import { appDist, buildAppIfStale, root } from './built-app';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = path.join(root, 'app');
-const appDist = path.join(appDir, 'dist');
 const pageDir = path.join(root, '.tmp', 'qr-bench');
 const pageDist = path.join(pageDir, 'dist');
 
@@ -35,25 +31,6 @@ interface Stroke {
 
 // ---------------------------------------------------------------- builds and server
 
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const name of readdirSync(dir)) {
-    if (name === 'node_modules' || name === 'dist') continue;
-    const p = path.join(dir, name);
-    const st = statSync(p);
-    newest = Math.max(newest, st.isDirectory() ? newestMtime(p) : st.mtimeMs);
-  }
-  return newest;
-}
-
-function buildAppIfStale() {
-  const index = path.join(appDist, 'index.html');
-  const sources = Math.max(newestMtime(path.join(appDir, 'src')), newestMtime(path.join(root, 'packages')));
-  if (existsSync(index) && statSync(index).mtimeMs >= sources) return;
-  console.log('Building the app…');
-  const status = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: appDir, stdio: 'inherit' }).status;
-  if (status !== 0) throw new Error('The app build failed');
-}
 
 async function buildBenchPage() {
   mkdirSync(pageDir, { recursive: true });
