@@ -8,7 +8,7 @@ import { MorvaneTheme } from 'morvane-theme';
 import { NavigatorHost, SnackBarHost } from './navigation';
 import { afterFirstFrame, launchCheck } from './post-first-frame';
 import { HomeScreen } from './screens/home/home-screen';
-import { preloadHistory } from './screens/history/preload-history';
+import { preloadPages } from './screens/home/preload-pages';
 
 /** Phone-width column: on a wide screen the app stays the size of a phone, centred. */
 export const MAX_APP_WIDTH = 480;
@@ -22,7 +22,7 @@ export function TavrinApp() {
     () =>
       afterFirstFrame(() => {
         launchCheck();
-        preloadHistory();
+        preloadPages();
       }),
     [],
   );

@@ -70,7 +70,8 @@ describe('MorvanePrivacyPolicy', () => {
     expect(sectionText('Data Collection Summary')).toMatch(/device identifier/);
     expect(sectionText('Data Collection Summary')).toMatch(/shows it publicly/);
     expect(sectionText('No Network Communication')).toMatch(/Short links/);
-    expect(sectionText('Data Retention & Deletion')).toMatch(/To have a short link or a published bio page removed, e-mail us at \S+@\S+/);
+    // Through the configured address, or through the site when none is set.
+    expect(sectionText('Data Retention & Deletion')).toMatch(/To have a short link or a published bio page removed, (e-mail us at \S+@\S+|write to us through https?:\/\/\S+) with/);
     for (const heading of ['Data Collection Summary', 'Local Storage Only', 'No Network Communication', 'Data Retention & Deletion']) {
       expect(sectionText(heading)).not.toMatch(/never leaves|nothing leaves|no network requests at all/i);
     }
@@ -88,7 +89,8 @@ describe('MorvanePrivacyPolicy', () => {
   it('lists the eight base disclosures, each with an address that opens in the browser', () => {
     const base = MorvaneCommonSdks.baseDisclosures;
     expect(base).toHaveLength(8);
-    expect(base.every((d) => /^https:\/\//.test(d.privacyPolicyUrl))).toBe(true);
+    // The in-house rows lead to the app's own policy page, wherever the app is served from.
+    expect(base.every((d) => /^https?:\/\/[^/]+/.test(d.privacyPolicyUrl))).toBe(true);
     // A new list on each read: callers append their own rows to it.
     base.push(row('Extra (X)', 'https://x.example'));
     expect(MorvaneCommonSdks.baseDisclosures).toHaveLength(8);
