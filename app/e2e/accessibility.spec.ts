@@ -106,6 +106,8 @@ test.describe('the keyboard', () => {
     await tab(page, 'History').click();
     await page.getByTestId('history-title').first().click();
     await expect(page.getByTestId('result-data')).toBeVisible();
+    // What the address is arrives with its own code, after the page.
+    await expect(page.getByTestId('result-details')).toBeVisible();
     await expectKeyboardWalk(page, 'result page');
     await page.goBack();
 
