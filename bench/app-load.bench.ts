@@ -157,7 +157,7 @@ async function measurePhoto(baseURL: string): Promise<void> {
 }
 
 async function measureLighthouse(baseURL: string): Promise<void> {
-  const runs: { performance: number; accessibility: number; bestPractices: number; fcp: number }[] = [];
+  const runs: { performance: number; accessibility: number; bestPractices: number; fcp: number; lcp: number; tbt: number; si: number }[] = [];
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
     const chrome = await chromeLauncher.launch({
       chromePath: chromiumExecutable(),
@@ -176,6 +176,9 @@ async function measureLighthouse(baseURL: string): Promise<void> {
         accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
         bestPractices: Math.round((lhr.categories['best-practices']?.score ?? 0) * 100),
         fcp: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
+        lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+        tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+        si: lhr.audits['speed-index']?.numericValue ?? NaN,
       });
     } finally {
       chrome.kill();
@@ -185,6 +188,8 @@ async function measureLighthouse(baseURL: string): Promise<void> {
   console.log(`\nLighthouse ${LIGHTHOUSE_RUNS}× (mobile, simulated throttling), medians:`);
   console.log(`  performance ${m('performance')} (target ≥ ${TARGET_PERFORMANCE})   accessibility ${m('accessibility')}   best practices ${m('bestPractices')}`);
   console.log(`  first contentful paint ${(m('fcp') / 1000).toFixed(2)} s (target ≤ ${(TARGET_FCP_MS / 1000).toFixed(1)} s)`);
+  // What the performance score is made of, so a drop can be traced.
+  console.log(`  largest contentful paint ${(m('lcp') / 1000).toFixed(2)} s, total blocking time ${m('tbt').toFixed(0)} ms, speed index ${(m('si') / 1000).toFixed(2)} s`);
   console.log(`  runs: ${runs.map((r) => `${r.performance}/${r.accessibility}/${r.bestPractices} ${(r.fcp / 1000).toFixed(2)} s`).join(', ')}`);
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { DraggableSheet, SheetScrollArea, type SheetSizes } from './draggable-sheet';
+import { DraggableSheet, type SheetSizes } from './draggable-sheet';
+import { SheetScrollArea } from './sheet-scroll-area';
 
 const sizes: SheetSizes = { initial: 0.7, min: 0.4, max: 0.9 };
 // jsdom lays nothing out: the sheet measures the window instead.

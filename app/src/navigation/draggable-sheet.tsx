@@ -1,8 +1,8 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import Box, { type BoxProps } from '@mui/material/Box';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import Backdrop from '@mui/material/Backdrop';
 import Modal from '@mui/material/Modal';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { ScrollAreaContext } from './sheet-scroll-area';
 
 /** Heights of a draggable sheet as fractions of the viewport height. */
 export interface SheetSizes {
@@ -14,22 +14,6 @@ export interface SheetSizes {
 /** Movement before a press counts as a drag rather than a tap. */
 const SLOP_PX = 6;
 const SNAP_MS = 200;
-
-type ScrollRef = { current: HTMLElement | null };
-const ScrollAreaContext = createContext<ScrollRef | null>(null);
-
-/** The part of a draggable sheet that scrolls once the sheet has reached its largest size. */
-export function SheetScrollArea({ sx, ...props }: BoxProps) {
-  const scrollRef = useContext(ScrollAreaContext);
-  const ref = useCallback(
-    (el: HTMLDivElement | null) => {
-      if (scrollRef) scrollRef.current = el;
-    },
-    [scrollRef],
-  );
-  const extra = (Array.isArray(sx) ? sx : [sx]) as readonly SxProps<Theme>[];
-  return <Box ref={ref} sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }, ...extra] as SxProps<Theme>} {...props} />;
-}
 
 export const clampSize = (size: number, sizes: SheetSizes) => Math.min(sizes.max, Math.max(sizes.min, size));
 

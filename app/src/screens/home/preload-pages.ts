@@ -1,4 +1,3 @@
-import { historyProvider } from '../../providers/history-provider';
 import { read } from '../../state';
 import { preloadPage } from './home-screen';
 
@@ -6,15 +5,15 @@ import { preloadPage } from './home-screen';
 const LATER_PAGES = ['History', 'Links', 'Create', 'Bio'];
 
 /**
- * Once the shell is on screen: read the stored history and fetch the other pages' code while the
- * user looks at the camera, so the first tap on a tab draws its page at once (a long history or
- * a thousand links included). Nothing is asked of the service here.
+ * Once the shell is on screen and the browser is idle: read the stored history and fetch the
+ * other pages' code while the user looks at the camera, so the first tap on a tab draws its page
+ * at once (a long history or a thousand links included). Nothing is asked of the service here.
  */
 export function preloadPages(): void {
-  read(historyProvider);
-  const fetchPages = () => {
+  const work = () => {
+    void import('../../providers/history-provider').then(({ historyProvider }) => read(historyProvider)).catch(() => {});
     for (const name of LATER_PAGES) void preloadPage(name).catch(() => {});
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchPages, { timeout: 2000 });
-  else setTimeout(fetchPages, 500);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 500);
 }

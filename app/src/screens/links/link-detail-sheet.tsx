@@ -12,7 +12,7 @@ import Share from '@mui/icons-material/Share';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { BRAND_BLUE, MorvaneButton, MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
 import type { ShortLink } from '../../models/short-link';
-import { SheetScrollArea } from '../../navigation/draggable-sheet';
+import { SheetScrollArea } from '../../navigation/sheet-scroll-area';
 import { QrFrame, type QrSnapshotSource } from '../../qr';
 import { DetailStat } from './detail-stat';
 import { formatDate } from './format-date';
