@@ -96,9 +96,12 @@ test.describe('the keyboard', () => {
     await tab(page, 'Create').click();
     await page.getByRole('button', { name: 'Style QR Code' }).click();
     await expect(page.getByRole('radiogroup', { name: 'Eye Shape' })).toBeVisible();
+    // The app bar's actions load with the first page that has the bar.
+    await expect(page.getByRole('button', { name: 'More options' })).toBeVisible();
     await expectKeyboardWalk(page, 'generator');
     await tab(page, 'History').click();
     await expect(page.getByTestId('history-entry')).toHaveCount(3);
+    await expect(page.getByRole('button', { name: 'More options' })).toBeVisible();
     await expectKeyboardWalk(page, 'history');
   });
 

@@ -65,7 +65,15 @@ async function focusedStop(page: Page): Promise<Stop | null> {
  * screen shows them, with a visible focus sign, and none of a covered layer.
  */
 export async function expectKeyboardWalk(page: Page, label: string): Promise<void> {
-  const expected = await expectedStops(page);
+  // Parts of a screen arrive with their own code (the app bar, a details card): walk it once
+  // its controls have stopped changing.
+  let expected = await expectedStops(page);
+  for (let settled = 0, tries = 0; settled < 2 && tries < 20; tries++) {
+    await page.waitForTimeout(150);
+    const now = await expectedStops(page);
+    settled = now.join('\n') === expected.join('\n') ? settled + 1 : 0;
+    expected = now;
+  }
   expect(expected.length, `${label}: controls to reach`).toBeGreaterThan(0);
   // Start where a fresh screen starts: at the top of the topmost layer (a click or an earlier
   // focus would otherwise be where Tab goes on from).
