@@ -4,14 +4,11 @@
 // typed, and while the list is flung to its end. "busy" is the renderer's main-thread task time
 // (Chromium's TaskDuration metric) per keystroke or per scroll step, an upper bound of its
 // longest task; "long tasks" are the Long Tasks API's entries (50 ms or longer).
-import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumExecutable, quietChromiumArgs } from '../app/e2e/support/chromium';
-import { appDist, buildAppIfStale } from './built-app';
-
+import { appDist, buildAppIfStale, sendFileFrom } from './built-app';
 
 const SCANS = 10_000;
 const VISITS = 5;
@@ -22,24 +19,10 @@ const TARGET_FIRST_FRAME_MS = 100;
 const TARGET_TASK_MS = 50;
 
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
 function serve(): Promise<Server> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    let file = path.join(appDist, decodeURIComponent(url.pathname.replace(/^\/app\//, '/')));
-    if (!file.startsWith(appDist) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(appDist, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    sendFileFrom(res, appDist, url.pathname.replace(/^\/app\//, '/'));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }

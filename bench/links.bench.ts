@@ -2,14 +2,11 @@
 // answer): the time from the tap on the Links tab to the first frame that shows the page (the
 // first tap loads the page's code; later taps have it), and the longest main-thread task while
 // the list is scrolled to its end (from a Chromium trace), with how many cards the page holds.
-import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumExecutable, quietChromiumArgs } from '../app/e2e/support/chromium';
-import { appDist, buildAppIfStale } from './built-app';
-
+import { appDist, buildAppIfStale, sendFileFrom } from './built-app';
 
 const LINKS = 1000;
 const WARM_TAPS = 7;
@@ -17,7 +14,6 @@ const DEVICE = 'dev_bench_links_0001';
 // What the page ought to meet.
 const MAX_FIRST_FRAME_MS = 100;
 const MAX_TASK_MS = 50;
-
 
 function linkJson(i: number, base: string): Record<string, unknown> {
   const code = `b${i.toString(36).padStart(6, '0')}`;
@@ -34,17 +30,6 @@ function linkJson(i: number, base: string): Record<string, unknown> {
   };
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
 /** The built app under /app/ and a stand-in for the service that answers the list with the same links. */
 function serve(links: () => string): Promise<Server> {
   const server = createServer((req, res) => {
@@ -59,10 +44,7 @@ function serve(links: () => string): Promise<Server> {
       res.end('{}');
       return;
     }
-    let file = path.join(appDist, decodeURIComponent(url.pathname.replace(/^\/app\//, '/')));
-    if (!file.startsWith(appDist) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(appDist, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    sendFileFrom(res, appDist, url.pathname.replace(/^\/app\//, '/'));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }

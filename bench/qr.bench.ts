@@ -4,7 +4,7 @@
 // data (no cache hits). "to frame" is keydown → the frame after the update has been rendered
 // (it includes the wait for that frame); "busy" is the renderer's main-thread task time for the
 // keystroke (Chromium's TaskDuration metric), the work that must fit in one 16 ms frame.
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -12,7 +12,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumExecutable, quietChromiumArgs } from '../app/e2e/support/chromium';
-import { appDist, buildAppIfStale, root } from './built-app';
+import { appDist, buildAppIfStale, root, sendFileFrom } from './built-app';
 
 const pageDir = path.join(root, '.tmp', 'qr-bench');
 const pageDist = path.join(pageDir, 'dist');
@@ -30,7 +30,6 @@ interface Stroke {
 }
 
 // ---------------------------------------------------------------- builds and server
-
 
 async function buildBenchPage() {
   mkdirSync(pageDir, { recursive: true });
@@ -50,25 +49,11 @@ async function buildBenchPage() {
   });
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
 function serve(): Promise<Server> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const [base, mount] = url.pathname.startsWith('/app/') ? [appDist, '/app/'] : [pageDist, '/bench/'];
-    let file = path.join(base, decodeURIComponent(url.pathname.slice(mount.length)));
-    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(base, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    sendFileFrom(res, base, url.pathname.slice(mount.length));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }

@@ -3,7 +3,7 @@
 // hand it to the decoding worker, decode, answer on the main thread) side by side with the bare
 // ZXing decoder given the same frames' pixels on the main thread; the longest main-thread task
 // while scanning; and how many decoded frames it takes to find a code that comes into view.
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import { build } from 'vite';
 import { chromiumExecutable, quietChromiumArgs } from '../app/e2e/support/chromium';
 import { fakeCameraArgs, fakeCameraFile, type FakeCode } from '../app/e2e/support/fake-camera';
 import type { BareRun, PipelineRun } from './scanner-page';
+import { sendFileFrom } from './built-app';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pageDir = path.join(root, '.tmp', 'scanner-bench');
@@ -49,15 +50,10 @@ async function buildPage(): Promise<void> {
   });
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
-
 function serve(): Promise<Server> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    let file = path.join(pageDist, decodeURIComponent(url.pathname));
-    if (!file.startsWith(pageDist) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(pageDist, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    sendFileFrom(res, pageDist, url.pathname);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
