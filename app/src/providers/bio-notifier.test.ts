@@ -3,6 +3,7 @@ import { BioLink, BioPage } from '../models/bio-page';
 import { preferences } from '../platform/preferences';
 import { ApiException } from '../services/api-service';
 import { BIO_CACHE_KEY, BioNotifier, BioState, type BioApi } from './bio-notifier';
+import { deferred, type Deferred } from '../testing/deferred';
 
 const DEVICE = 'dev_test_device';
 
@@ -10,21 +11,6 @@ function page(name: string, extra: Partial<ConstructorParameters<typeof BioPage>
   return new BioPage({ deviceId: DEVICE, name, bio: '', links: [new BioLink({ title: 'A', url: 'https://a.example' })], theme: 'forest', ...extra });
 }
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A service whose every answer the test gives by hand, in the order it chooses. */
 class FakeApi implements BioApi {

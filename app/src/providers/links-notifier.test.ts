@@ -3,6 +3,7 @@ import { DateTime } from '../models/date-time';
 import { ShortLink } from '../models/short-link';
 import { ApiException, ApiService, type LinkStats } from '../services/api-service';
 import { LINKS_CACHE_KEY, LinksNotifier, LinksState, type LinksApi } from './links-notifier';
+import { deferred, type Deferred } from '../testing/deferred';
 
 function link(code: string, extra: Partial<ConstructorParameters<typeof ShortLink>[0]> = {}): ShortLink {
   return new ShortLink({
@@ -16,21 +17,6 @@ function link(code: string, extra: Partial<ConstructorParameters<typeof ShortLin
   });
 }
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A service whose every answer the test gives by hand, in the order it chooses. */
 class FakeApi implements LinksApi {

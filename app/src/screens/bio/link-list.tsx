@@ -23,6 +23,7 @@ import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalList
 import { CSS } from '@dnd-kit/utilities';
 import { MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
 import { dropTarget, type EditorLink } from './editor-links';
+import { IconTile } from '../icon-tile';
 
 const GREY = '#9CA3AF';
 const BLUE = '#2196F3';
@@ -92,21 +93,9 @@ function LinkRow({ item, onEdit, onDelete }: RowProps) {
           >
             <DragHandle aria-hidden sx={{ fontSize: 20, color: GREY }} />
           </Box>
-          <Box
-            aria-hidden
-            sx={{
-              width: 36,
-              height: 36,
-              flexShrink: 0,
-              borderRadius: '8px',
-              bgcolor: 'rgba(33,150,243,0.1)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <IconTile size={36} radius={8}>
             <Link sx={{ fontSize: 18, color: BLUE }} />
-          </Box>
+          </IconTile>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box data-testid="bio-link-title" sx={{ ...MorvaneTextStyles.label, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {title}

@@ -11,6 +11,7 @@ import { CONTENT_ICONS } from '../content-icon';
 import { copyAndSay } from '../copy-feedback';
 import { ResultScreen } from '../result-screen';
 import { useSwipeDismiss } from './swipe-to-delete';
+import { IconTile } from '../icon-tile';
 
 const TITLE_LIMIT = 50;
 
@@ -64,20 +65,9 @@ export function HistoryCard({ result }: { result: ScanResult }) {
             '&.Mui-focusVisible': FOCUS_RING,
           }}
         >
-          <Box
-            sx={{
-              width: 44,
-              height: 44,
-              flexShrink: 0,
-              borderRadius: '10px',
-              bgcolor: 'rgba(33,150,243,0.1)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <IconTile size={44} radius={10}>
             <Icon sx={{ fontSize: 22, color: BRAND_BLUE }} />
-          </Box>
+          </IconTile>
           <Box sx={{ minWidth: 0, flex: 1 }}>
             <Box
               data-testid="history-title"

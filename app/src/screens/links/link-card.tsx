@@ -7,6 +7,7 @@ import { BRAND_BLUE, FONT_FAMILY, MorvaneCard, MorvaneTextStyles } from 'morvane
 import type { ShortLink } from '../../models/short-link';
 import { formatCount } from './format-count';
 import { linkDomain } from './long-url';
+import { IconTile } from '../icon-tile';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: '1lh' } as const;
 
@@ -19,21 +20,9 @@ export const LinkCard = memo(function LinkCard({ link, index, onOpen }: { link: 
   return (
     <MorvaneCard onTap={() => onOpen(link, index)}>
       <Box data-testid="link-card" sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box
-          aria-hidden
-          sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: '10px',
-            bgcolor: 'rgba(33,150,243,0.1)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <IconTile size={44} radius={10}>
           <LinkIcon sx={{ fontSize: 22, color: BRAND_BLUE }} />
-        </Box>
+        </IconTile>
         <Box sx={{ flex: 1, minWidth: 0, ml: '12px', display: 'flex', flexDirection: 'column', gap: '2px' }}>
           <Box data-testid="link-card-title" sx={{ ...MorvaneTextStyles.label, ...oneLine }}>
             {link.title ?? domain}
