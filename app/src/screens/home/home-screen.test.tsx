@@ -3,6 +3,9 @@ import { fireEvent, screen } from '@testing-library/react';
 import { renderWithTheme } from '../../testing/render';
 import { HomeScreen, pageForTab, tabForPage } from './home-screen';
 
+// The shell is under test, not the camera: jsdom cannot load the decoder's wasm.
+vi.mock('../scanner-screen', () => ({ ScannerScreen: () => <div>Scanner</div> }));
+
 const renderShell = () => renderWithTheme(<HomeScreen />);
 
 describe('HomeScreen', () => {
