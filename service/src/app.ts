@@ -16,20 +16,25 @@ import { registerHealthRoutes } from './routes/health.js';
 import { registerRedirectRoutes, sendNotFoundPage } from './routes/redirect.js';
 import { registerShareTarget } from './routes/share-target.js';
 import { registerStaticApp } from './routes/static-app.js';
+import { registerTestClock, TestClock } from './routes/test-clock.js';
 import { BioStore } from './store/bio-store.js';
 import { openDatabase } from './store/database.js';
+import { listenForLinkChanges, type LinkChangeFeed } from './store/link-change-feed.js';
 import { LinksStore } from './store/links-store.js';
 import { TargetCache } from './store/target-cache.js';
 import { VisitBuffer } from './store/visit-buffer.js';
 
 export interface RateLimits {
   linkCreation: RateLimit;
+  /** Edits, expiries and deletions of links. */
+  linkChanges: RateLimit;
   bioPublish: RateLimit;
   unknownNames: RateLimit;
 }
 
 export const defaultRateLimits: RateLimits = {
   linkCreation: { limit: 30, windowMs: 60_000 },
+  linkChanges: { limit: 60, windowMs: 60_000 },
   bioPublish: { limit: 10, windowMs: 60_000 },
   unknownNames: { limit: 30, windowMs: 60_000 },
 };
@@ -77,6 +82,7 @@ function scaledLimits(setting: ServiceConfig['rateLimits']): { rates: RateLimits
   return {
     rates: {
       linkCreation: scale(defaultRateLimits.linkCreation),
+      linkChanges: scale(defaultRateLimits.linkChanges),
       bioPublish: scale(defaultRateLimits.bioPublish),
       unknownNames: scale(defaultRateLimits.unknownNames),
     },
@@ -98,9 +104,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     postgresSchema: options.postgresSchema,
   });
   let visits: VisitBuffer | undefined;
+  let changeFeed: LinkChangeFeed | undefined;
   try {
-    const clock = options.clock ?? Date.now;
+    const testClock = config.testClock ? new TestClock() : undefined;
+    const clock = options.clock ?? testClock?.now ?? Date.now;
     const links = new LinksStore(database);
+    const targets = new TargetCache(100_000);
+    // What this process changes leaves its memory once committed; what other instances change,
+    // once PostgreSQL tells us.
+    links.onChange((codes) => targets.forget(codes));
     const scaled = scaledLimits(config.rateLimits);
     const limits = { ...scaled.rates, ...options.rateLimits };
     visits = new VisitBuffer({
@@ -116,17 +128,30 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       database,
       links,
       bioPages: new BioStore(database),
-      targets: new TargetCache(100_000),
+      targets,
       visits,
       securityHeaders: headers,
       limiters: {
         linkCreation: new RateLimiter(limits.linkCreation, clock),
+        linkChanges: new RateLimiter(limits.linkChanges, clock),
         bioPublish: new RateLimiter(limits.bioPublish, clock),
         unknownNames: new RateLimiter(limits.unknownNames, clock),
       },
     };
     const app = createServer(options, headers);
     limitConnectionsPerAddress(app.server, options.connectionsPerAddress ?? scaled.connectionsPerAddress, config.trustProxy);
+    if (database.changeFeed !== undefined) {
+      // Nothing is served from memory until the first LISTEN holds.
+      targets.suspend();
+      changeFeed = listenForLinkChanges({
+        ...database.changeFeed,
+        onChange: (code) => targets.forget([code]),
+        onLost: () => targets.suspend(),
+        onListening: () => targets.resume(),
+        onError: (error) => app.log.warn({ err: error }, 'listening for link changes failed; cached targets are not used until it listens again'),
+      });
+      await changeFeed.started;
+    }
 
     // Node stops checking request deadlines once the server closes, so a client still sending
     // would hold the shutdown for ever: it gets one more deadline, then every connection goes.
@@ -139,13 +164,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     });
     // Runs after the server has stopped taking requests and the last ones have finished.
     app.addHook('onClose', async () => {
+      await changeFeed?.close();
       await context.visits.close();
       await database.close();
     });
-    await registerRoutes(app, context, path.resolve(options.appDistDir ?? defaultAppDistDir));
+    await registerRoutes(app, context, path.resolve(options.appDistDir ?? defaultAppDistDir), testClock);
     await app.ready();
     return app;
   } catch (error) {
+    await changeFeed?.close().catch(() => {});
     await visits?.close().catch(() => {});
     await database.close().catch(() => {});
     throw error;
@@ -192,7 +219,7 @@ function createServer(options: BuildAppOptions, headers: Record<string, string>)
   return Fastify({ ...serverOptions, https });
 }
 
-async function registerRoutes(app: FastifyInstance, context: AppContext, appDistDir: string): Promise<void> {
+async function registerRoutes(app: FastifyInstance, context: AppContext, appDistDir: string, testClock: TestClock | undefined): Promise<void> {
   const headers = context.securityHeaders;
   // Only JSON bodies are accepted: anything else is a 415.
   app.removeContentTypeParser(['text/plain']);
@@ -221,6 +248,7 @@ async function registerRoutes(app: FastifyInstance, context: AppContext, appDist
     registerBioPageAssets(scope);
     await scope.register((api, _options, done) => {
       registerApiRoutes(api, context);
+      if (testClock !== undefined) registerTestClock(api, testClock);
       done();
     });
     await registerShareTarget(scope);

@@ -64,7 +64,7 @@ describe('VisitBuffer', () => {
     buffer.record('Abc1234', 200);
     await buffer.close();
     expect(table.stored.get('Abc1234')).toBe(3);
-    expect(writes.at(-1)).toEqual([{ code: 'Abc1234', count: 3, lastVisited: 300 }]);
+    expect(writes.at(-1)).toEqual([{ code: 'Abc1234', count: 3, lastVisited: 300, days: [{ day: 0, count: 3 }] }]);
   });
 });
 

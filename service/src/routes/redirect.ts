@@ -3,15 +3,19 @@ import type { AppContext } from '../app-context.js';
 import { countsAsVisit } from '../http/visit-filter.js';
 import { isShortCode } from '../store/ids.js';
 import { isSlug, reservedNames } from '../store/slug.js';
-import { notFoundPage, tooManyRequestsPage } from '../views/status-page-view.js';
+import { cachedCode, verdictOf, type CachedCode } from '../store/target-cache.js';
+import type { RenderedPage } from '../views/html.js';
+import { expiredPage, notFoundPage, removedPage, tooManyRequestsPage } from '../views/status-page-view.js';
 import { sendBioPage } from './bio-page.js';
+import { previewedCode, sendLinkPreview } from './link-preview.js';
 
 type NameRequest = FastifyRequest<{ Params: { name: string } }>;
 
 /**
- * `/{name}`: a short code redirects, a slug shows its bio page. A known code reads no database
- * and waits for no write: the target comes from memory and the visit is counted in memory,
- * written with others a moment later. Register it in a scope without hooks: it sets every
+ * `/{name}`: a short code redirects, a slug shows its bio page, `/{code}+` previews a code. A
+ * known code reads no database and waits for no write: what it leads to comes from memory and
+ * the visit is counted in memory, written with others a moment later. A deleted or expired
+ * link answers 410 and counts nothing. Register it in a scope without hooks: it sets every
  * header itself.
  */
 export function registerRedirectRoutes(app: FastifyInstance, context: AppContext): void {
@@ -23,18 +27,43 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
     'x-robots-tag': 'noindex',
   };
 
-  const redirect = (request: NameRequest, reply: FastifyReply, code: string, target: string): void => {
+  const answer = (request: NameRequest, reply: FastifyReply, code: string, entry: CachedCode): void => {
+    const now = clock();
+    const verdict = verdictOf(entry, now);
+    if (verdict !== 'redirect' || entry.kind !== 'live') {
+      sendGonePage(reply.headers(context.securityHeaders), verdict === 'expired' ? expiredPage : removedPage);
+      return;
+    }
     // HEAD, prefetches and bots are sent on but not counted.
-    if (request.method === 'GET' && countsAsVisit(request.headers)) visits.record(code, clock());
-    reply.code(302).headers(redirectHeaders).header('location', target).send();
+    if (request.method === 'GET' && countsAsVisit(request.headers)) {
+      visits.record(code, now);
+      // A capped link counts here what this process lets through, so the visit past the cap is refused.
+      if (entry.maxVisits !== undefined) entry.visits += 1;
+    }
+    reply.code(302).headers(redirectHeaders).header('location', entry.target).send();
+  };
+
+  /** What a code leads to, from the database; a capped link's count includes the visits not yet written. */
+  const load = async (code: string): Promise<CachedCode | undefined> => {
+    const link = await context.links.findByCode(code);
+    if (link === undefined || link.maxVisits === undefined) return link === undefined ? undefined : cachedCode(link, 0);
+    return visits.readCounters(async () => {
+      const exact = await context.links.findByCode(code);
+      return exact === undefined ? undefined : cachedCode(exact, visits.pendingFor(code)?.count ?? 0);
+    });
   };
 
   const resolve = async (request: NameRequest, reply: FastifyReply, name: string): Promise<FastifyReply> => {
-    if (isShortCode(name)) {
-      const target = await context.links.findTarget(name);
-      if (target !== undefined) {
-        targets.set(name, target);
-        redirect(request, reply, name, target);
+    const previewed = previewedCode(name);
+    if (previewed !== undefined && isShortCode(previewed)) {
+      const sent = await sendLinkPreview(reply, previewed, context);
+      if (sent !== undefined) return sent;
+    } else if (isShortCode(name)) {
+      const readAt = targets.readStarted();
+      const entry = await load(name);
+      if (entry !== undefined) {
+        targets.set(name, entry, readAt);
+        answer(request, reply, name, entry);
         return reply;
       }
     } else if (isSlug(name) && !reservedNames.has(name)) {
@@ -45,7 +74,7 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
     // Only names that could have existed count against the address, and only a guess beyond
     // the limit is refused: whatever exists always answers, so one guesser behind a shared
     // address does not cut everyone else off.
-    if (!reservedNames.has(name) && (isShortCode(name) || isSlug(name))) {
+    if (!reservedNames.has(name) && (isShortCode(name) || isShortCode(previewed ?? '') || isSlug(name))) {
       const retryAfter = limiters.unknownNames.consume(request.ip);
       if (retryAfter > 0) return sendTooManyRequestsPage(reply, retryAfter);
     }
@@ -54,21 +83,30 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
 
   app.get<{ Params: { name: string } }>('/:name', (request, reply) => {
     const { name } = request.params;
-    const target = targets.get(name);
+    const entry = targets.get(name);
     // Sent here and nothing returned: a returned reply is awaited, which costs every hit a
     // promise and listeners on the response.
-    if (target !== undefined) redirect(request, reply, name, target);
+    if (entry !== undefined) answer(request, reply, name, entry);
     else return resolve(request, reply, name);
   });
 }
 
 export function sendNotFoundPage(reply: FastifyReply): FastifyReply {
+  return sendStatusPage(reply, 404, notFoundPage);
+}
+
+/** 410 for a deleted or expired link: the 404 page's look and headers. */
+function sendGonePage(reply: FastifyReply, page: RenderedPage): FastifyReply {
+  return sendStatusPage(reply, 410, page);
+}
+
+function sendStatusPage(reply: FastifyReply, status: number, page: RenderedPage): FastifyReply {
   return reply
-    .code(404)
+    .code(status)
     .header('content-type', 'text/html; charset=utf-8')
-    .header('content-security-policy', notFoundPage.contentSecurityPolicy)
+    .header('content-security-policy', page.contentSecurityPolicy)
     .header('cache-control', 'no-cache')
-    .send(notFoundPage.html);
+    .send(page.html);
 }
 
 function sendTooManyRequestsPage(reply: FastifyReply, retryAfterSeconds: number): FastifyReply {

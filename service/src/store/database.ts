@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
@@ -15,6 +16,11 @@ export interface Database {
   readonly sqliteFile: string | undefined;
   /** The PostgreSQL schema the tables live in, when PostgreSQL is in use. */
   readonly postgresSchema: string | undefined;
+  /**
+   * PostgreSQL only: where the instances sharing the database hear of changed links, and how a
+   * listener of its own connects (outside the pool: a pooled client cannot keep listening).
+   */
+  readonly changeFeed: { channel: string; connectionString: string } | undefined;
   close(): Promise<void>;
 }
 
@@ -34,7 +40,7 @@ const int8Oid = 20;
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   const database = options.databaseUrl === undefined ? openSqlite(options.dataDir) : await openPostgres(options);
   try {
-    await migrateToLatest(database.db, database.postgresSchema);
+    await migrateToLatest(database.db, database.dialect, database.postgresSchema);
   } catch (error) {
     await database.close();
     throw error;
@@ -61,7 +67,7 @@ function openSqlite(dataDir: string): Database {
   // Checkpoints reset the WAL; this cuts the file back afterwards so it stays small on disk.
   sqlite.pragma('journal_size_limit = 16777216');
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', sqliteFile: file, postgresSchema: undefined, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', sqliteFile: file, postgresSchema: undefined, changeFeed: undefined, close: () => db.destroy() };
 }
 
 async function openPostgres(options: DatabaseOptions): Promise<Database> {
@@ -97,7 +103,18 @@ async function openPostgres(options: DatabaseOptions): Promise<Database> {
     throw error;
   }
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', sqliteFile: undefined, postgresSchema: currentSchema, close: () => db.destroy() };
+  const changeFeed = { channel: linkChangeChannel(currentSchema), connectionString: options.databaseUrl ?? '' };
+  return { db, dialect: 'postgres', sqliteFile: undefined, postgresSchema: currentSchema, changeFeed, close: () => db.destroy() };
+}
+
+/**
+ * One channel per schema: notifications reach every session of the database, and instances of
+ * another schema (another deployment, another test) must not act on them.
+ */
+function linkChangeChannel(schema: string): string {
+  const name = `tavrin_links_${schema.toLowerCase().replace(/[^a-z0-9_]/g, '_')}`;
+  // Channel names are identifiers: at most 63 bytes.
+  return name.length <= 63 ? name : `tavrin_links_${createHash('sha256').update(schema).digest('hex').slice(0, 40)}`;
 }
 
 /** True for an insert refused by a unique index or primary key, in either dialect. */

@@ -1,7 +1,12 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { DialectName } from './database.js';
 
-// Migrations are code, kept in order; a new one is appended, never edited once released.
-const migrations: Record<string, Migration> = {
+/** The day that holds the visits counted before visits were kept by day. */
+export const undatedDay = -1;
+
+// Migrations are code, kept in order; a new one is appended, never edited once released. They
+// only add, so rows written by an older version keep working.
+const migrations = (dialect: DialectName): Record<string, Migration> => ({
   '0001_links_and_bio_pages': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -32,17 +37,49 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-};
+  '0002_link_changes_expiry_and_daily_visits': {
+    async up(db: Kysely<unknown>) {
+      for (const column of ['target_changed_at', 'expires_at', 'max_visits', 'deleted_at']) {
+        await db.schema.alterTable('links').addColumn(column, 'bigint').execute();
+      }
 
-const provider: MigrationProvider = {
-  getMigrations: () => Promise.resolve(migrations),
-};
+      await db.schema
+        .createTable('link_history')
+        .addColumn('id', 'text', (column) => column.primaryKey())
+        .addColumn('short_code', 'text', (column) => column.notNull())
+        .addColumn('changed_at', 'bigint', (column) => column.notNull())
+        .addColumn('previous_url', 'text', (column) => column.notNull())
+        .addColumn('previous_title', 'text')
+        .addColumn('original_url', 'text', (column) => column.notNull())
+        .addColumn('title', 'text')
+        .execute();
+      await db.schema.createIndex('link_history_by_code').on('link_history').columns(['short_code', 'changed_at']).execute();
+
+      // Keyed by code, then day: a link's series is one range of the key, and a flush upserts
+      // by the key alone. In SQLite the key is the table itself.
+      const daily = db.schema
+        .createTable('link_daily_visits')
+        .addColumn('short_code', 'text', (column) => column.notNull())
+        .addColumn('day', 'integer', (column) => column.notNull())
+        .addColumn('visits', 'bigint', (column) => column.notNull())
+        .addPrimaryKeyConstraint('link_daily_visits_key', ['short_code', 'day']);
+      await (dialect === 'sqlite' ? daily.modifyEnd(sql`without rowid`) : daily).execute();
+      // The visits counted so far, so that every link's days add up to its total.
+      await sql`
+        INSERT INTO link_daily_visits (short_code, day, visits)
+        SELECT short_code, ${sql.lit(undatedDay)}, visits FROM links WHERE visits > 0`.execute(db);
+    },
+  },
+});
 
 /**
  * Applies every migration not yet applied; concurrent starts on PostgreSQL wait for each other.
  * `schema` names the PostgreSQL schema that holds the migration records (the current one).
  */
-export async function migrateToLatest<DB>(db: Kysely<DB>, schema?: string): Promise<void> {
+export async function migrateToLatest<DB>(db: Kysely<DB>, dialect: DialectName, schema?: string): Promise<void> {
+  const provider: MigrationProvider = {
+    getMigrations: () => Promise.resolve(migrations(dialect)),
+  };
   const migrator = new Migrator({
     db: db as Kysely<unknown>,
     provider,

@@ -1,8 +1,10 @@
-import type { VisitIncrement } from './links-store.js';
+import { addDayCount, utcDay, type DayCount, type VisitIncrement } from './links-store.js';
 
 interface Pending {
   count: number;
   lastVisited: number;
+  /** The same visits by UTC day, so a link's days always add up to its total. */
+  days: DayCount[];
 }
 
 export interface VisitBufferOptions {
@@ -48,11 +50,12 @@ export class VisitBuffer {
     const entry = this.pending.get(code);
     if (entry === undefined) {
       if (this.pending.size === 0) this.oldestAt = this.now();
-      this.pending.set(code, { count: 1, lastVisited: at });
+      this.pending.set(code, { count: 1, lastVisited: at, days: [{ day: utcDay(at), count: 1 }] });
       this.schedule();
     } else {
       entry.count += 1;
       if (at > entry.lastVisited) entry.lastVisited = at;
+      addDayCount(entry.days, utcDay(at), 1);
     }
   }
 
@@ -109,7 +112,7 @@ export class VisitBuffer {
       await new Promise<void>((resolve) => (this.readersDone = resolve));
       this.readersDone = undefined;
     }
-    const batch = [...this.pending].map(([code, entry]): VisitIncrement => ({ code, count: entry.count, lastVisited: entry.lastVisited }));
+    const batch = [...this.pending].map(([code, entry]): VisitIncrement => ({ code, count: entry.count, lastVisited: entry.lastVisited, days: entry.days }));
     this.pending = new Map();
     for (let start = 0; start < batch.length; start += this.chunkSize) {
       try {
@@ -126,9 +129,11 @@ export class VisitBuffer {
 
   private putBack(increments: VisitIncrement[]): void {
     if (this.pending.size === 0) this.oldestAt = this.now();
-    for (const { code, count, lastVisited } of increments) {
+    for (const { code, count, lastVisited, days } of increments) {
       const newer = this.pending.get(code);
-      this.pending.set(code, { count: count + (newer?.count ?? 0), lastVisited: Math.max(lastVisited, newer?.lastVisited ?? 0) });
+      const merged = days.map((entry) => ({ ...entry }));
+      for (const entry of newer?.days ?? []) addDayCount(merged, entry.day, entry.count);
+      this.pending.set(code, { count: count + (newer?.count ?? 0), lastVisited: Math.max(lastVisited, newer?.lastVisited ?? 0), days: merged });
     }
   }
 }

@@ -1,5 +1,5 @@
 import type { BioRecord } from '../store/bio-store.js';
-import type { LinkRecord } from '../store/links-store.js';
+import type { LinkChange, LinkRecord } from '../store/links-store.js';
 
 /** UTC timestamp text with milliseconds and "Z", as the app reads and writes it. */
 export function timestampText(millis: number): string {
@@ -19,7 +19,42 @@ export function linkJson(link: LinkRecord, publicBaseUrl: string): Record<string
   json.visits = link.visits;
   if (link.lastVisited !== undefined) json.last_visited = timestampText(link.lastVisited);
   json.created_at = timestampText(link.createdAt);
+  if (link.targetChangedAt !== undefined) json.target_changed_at = timestampText(link.targetChangedAt);
+  if (link.expiresAt !== undefined) json.expires_at = timestampText(link.expiresAt);
+  if (link.maxVisits !== undefined) json.max_visits = link.maxVisits;
   return json;
+}
+
+/** The UTC date of a day number: "2026-03-01". */
+export function dayText(day: number): string {
+  return new Date(day * 86_400_000).toISOString().slice(0, 10);
+}
+
+/**
+ * A link's counters: the total, the last visit and the visits of each of the `dayCount` UTC
+ * days up to `lastDay`, oldest first, days without visits included as 0.
+ */
+export function statsJson(link: LinkRecord, visitsByDay: ReadonlyMap<number, number>, lastDay: number, dayCount: number): Record<string, unknown> {
+  const daily: Array<{ date: string; visits: number }> = [];
+  for (let day = lastDay - dayCount + 1; day <= lastDay; day += 1) daily.push({ date: dayText(day), visits: visitsByDay.get(day) ?? 0 });
+  return {
+    visits: link.visits,
+    last_visited: link.lastVisited === undefined ? null : timestampText(link.lastVisited),
+    daily,
+  };
+}
+
+/** A link's changes of target and title, newest first. */
+export function historyJson(changes: readonly LinkChange[]): Record<string, unknown> {
+  return {
+    history: changes.map((change) => {
+      const json: Record<string, unknown> = { changed_at: timestampText(change.changedAt), previous_url: change.previousUrl };
+      if (change.previousTitle !== undefined) json.previous_title = change.previousTitle;
+      json.original_url = change.originalUrl;
+      if (change.title !== undefined) json.title = change.title;
+      return json;
+    }),
+  };
 }
 
 /** A bio page in the app's JSON form, plus the service's "slug" and "url". */

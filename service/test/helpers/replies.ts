@@ -11,6 +11,9 @@ export interface LinkJson {
   visits: number;
   last_visited?: string;
   created_at: string;
+  target_changed_at?: string;
+  expires_at?: string;
+  max_visits?: number;
 }
 
 export interface BioJson {
@@ -28,6 +31,11 @@ export interface BioJson {
 export interface StatsJson {
   visits: number;
   last_visited: string | null;
+  daily: Array<{ date: string; visits: number }>;
+}
+
+export interface HistoryJson {
+  history: Array<{ changed_at: string; previous_url: string; previous_title?: string; original_url: string; title?: string }>;
 }
 
 /** Any refusal: `{"error": <message>}` and nothing else. */

@@ -45,6 +45,7 @@ export const databaseTargets: DatabaseTarget[] = [
 const unlimited = { limit: Infinity, windowMs: 60_000 };
 export const noRateLimits: RateLimits = {
   linkCreation: unlimited,
+  linkChanges: unlimited,
   bioPublish: unlimited,
   unknownNames: unlimited,
 };

@@ -1,0 +1,99 @@
+import pg from 'pg';
+
+export interface LinkChangeFeedOptions {
+  connectionString: string;
+  channel: string;
+  /** A link changed on some instance: its code. */
+  onChange: (code: string) => void;
+  /** Changes can no longer be heard (and may be missed until `onListening`). */
+  onLost: () => void;
+  /** Listening (again): whatever happened before this is not announced any more. */
+  onListening: () => void;
+  onError: (error: unknown) => void;
+  /** How often the connection is checked, so a silently dropped one is noticed (ms). */
+  heartbeatMs?: number;
+}
+
+export interface LinkChangeFeed {
+  /** Settles after the first attempt to listen, whether or not it succeeded. */
+  readonly started: Promise<void>;
+  close(): Promise<void>;
+}
+
+const firstRetryMs = 100;
+const maxRetryMs = 5_000;
+
+function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/**
+ * Hears the links that change on any instance sharing the PostgreSQL database, over a client of
+ * its own (a pooled client is handed to other queries and stops hearing). A lost connection is
+ * made again, with growing pauses, and listens again.
+ */
+export function listenForLinkChanges(options: LinkChangeFeedOptions): LinkChangeFeed {
+  let client: pg.Client | undefined;
+  let closed = false;
+  let retryMs = firstRetryMs;
+  let retry: NodeJS.Timeout | undefined;
+  let heartbeat: NodeJS.Timeout | undefined;
+
+  const lost = (from: pg.Client, error?: unknown) => {
+    if (client !== from) return;
+    client = undefined;
+    clearInterval(heartbeat);
+    from.removeAllListeners('notification');
+    from.end().catch(() => {});
+    options.onLost();
+    if (closed) return;
+    if (error !== undefined) options.onError(error);
+    retry = setTimeout(() => void connect(), retryMs);
+    retry.unref();
+    retryMs = Math.min(maxRetryMs, retryMs * 2);
+  };
+
+  const connect = async (): Promise<void> => {
+    if (closed) return;
+    const next = new pg.Client({
+      connectionString: options.connectionString,
+      application_name: 'tavrin-link-changes',
+      keepAlive: true,
+      connectionTimeoutMillis: 5_000,
+      query_timeout: 5_000,
+    });
+    client = next;
+    next.on('error', (error) => lost(next, error));
+    next.on('end', () => lost(next));
+    next.on('notification', (message) => {
+      if (message.channel === options.channel && message.payload !== undefined && message.payload !== '') options.onChange(message.payload);
+    });
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${quoteIdentifier(options.channel)}`);
+    } catch (error) {
+      lost(next, error);
+      return;
+    }
+    if (client !== next) return;
+    retryMs = firstRetryMs;
+    heartbeat = setInterval(() => {
+      next.query('SELECT 1').catch((error: unknown) => lost(next, error));
+    }, options.heartbeatMs ?? 5_000);
+    heartbeat.unref();
+    options.onListening();
+  };
+
+  const started = connect();
+  return {
+    started,
+    async close() {
+      closed = true;
+      clearTimeout(retry);
+      clearInterval(heartbeat);
+      const current = client;
+      client = undefined;
+      await current?.end().catch(() => {});
+    },
+  };
+}
