@@ -73,10 +73,11 @@ const migrations = (dialect: DialectName): Record<string, Migration> => ({
 });
 
 /**
- * Applies every migration not yet applied; concurrent starts on PostgreSQL wait for each other.
- * `schema` names the PostgreSQL schema that holds the migration records (the current one).
+ * Applies every migration not yet applied (or those up to `upTo`: tests make the databases of
+ * older versions with it); concurrent starts on PostgreSQL wait for each other. `schema` names
+ * the PostgreSQL schema that holds the migration records (the current one).
  */
-export async function migrateToLatest<DB>(db: Kysely<DB>, dialect: DialectName, schema?: string): Promise<void> {
+export async function migrateToLatest<DB>(db: Kysely<DB>, dialect: DialectName, schema?: string, upTo?: string): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: () => Promise.resolve(migrations(dialect)),
   };
@@ -85,7 +86,7 @@ export async function migrateToLatest<DB>(db: Kysely<DB>, dialect: DialectName, 
     provider,
     ...(schema === undefined ? {} : { migrationTableSchema: schema }),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
     const reason = error instanceof Error ? error.message : JSON.stringify(error);
