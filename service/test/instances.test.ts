@@ -73,7 +73,9 @@ describe.skipIf(postgres?.skipReason !== undefined)('two service processes on on
     expect(editTook).toBeLessThan(obeyedWithinMs);
 
     // Both listeners lose their connections; each connects and listens again.
-    const listeners = () => admin.query<{ pid: number }>("SELECT pid FROM pg_stat_activity WHERE application_name = 'tavrin-link-changes' AND query LIKE 'LISTEN%'");
+    // Ours: other suites' services listen on channels of their own schemas.
+    const listeners = () =>
+      admin.query<{ pid: number }>("SELECT pid FROM pg_stat_activity WHERE application_name = 'tavrin-link-changes' AND query = $1", [`LISTEN "tavrin_links_${schema}"`]);
     const before = (await listeners()).rows.map((row) => row.pid);
     expect(before).toHaveLength(2);
     await admin.query('SELECT pg_terminate_backend(pid) FROM unnest($1::int[]) AS pid', [before]);

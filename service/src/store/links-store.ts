@@ -66,7 +66,8 @@ export function addDayCount(days: DayCount[], day: number, count: number): void 
 }
 
 const maxCodeAttempts = 8;
-// A handful of parameters a row: far below the parameter limits of SQLite (32,766) and PostgreSQL.
+// A handful of parameters a row (a few rows more for a link visited on several days): far
+// below the parameter limits of SQLite (32,766) and PostgreSQL.
 const rowsPerStatement = 500;
 
 type Trx = Transaction<Schema>;
@@ -287,36 +288,12 @@ export class LinksStore {
   async addVisits(increments: readonly VisitIncrement[]): Promise<void> {
     if (increments.length === 0) return;
     const postgres = this.database.dialect === 'postgres';
-    const capped: string[] = [];
     await this.database.db.transaction().execute(async (trx) => {
+      const capped: string[] = [];
       for (let start = 0; start < increments.length; start += rowsPerStatement) {
         const chunk = increments.slice(start, start + rowsPerStatement);
-        const totals = chunk.map((increment) => sql`(${increment.code}, CAST(${increment.count} AS BIGINT), CAST(${increment.lastVisited} AS BIGINT))`);
-        // VALUES columns are called column1… in both SQLite and PostgreSQL.
-        const { rows } = await sql<{ code: string }>`
-          UPDATE links SET
-            visits = links.visits + v.column2,
-            last_visited = CASE
-              WHEN links.last_visited IS NULL OR links.last_visited < v.column3 THEN v.column3
-              ELSE links.last_visited END
-          FROM (VALUES ${sql.join(totals)}) AS v
-          WHERE links.short_code = v.column1 AND links.deleted_at IS NULL
-          ${postgres ? sql`RETURNING CASE WHEN links.max_visits IS NOT NULL THEN links.short_code END AS code` : sql``}`.execute(trx);
-        for (const row of rows) if (row.code !== null) capped.push(row.code);
-      }
-      const days = increments.flatMap((increment) => increment.days.map((entry) => ({ code: increment.code, ...entry })));
-      for (let start = 0; start < days.length; start += rowsPerStatement) {
-        const values = days
-          .slice(start, start + rowsPerStatement)
-          .map((entry) => sql`(${entry.code}, CAST(${entry.day} AS INTEGER), CAST(${entry.count} AS BIGINT))`);
-        // "WHERE true" keeps SQLite from reading the upsert's ON as the join's.
-        await sql`
-          INSERT INTO link_daily_visits (short_code, day, visits)
-          SELECT v.column1, v.column2, v.column3
-          FROM (VALUES ${sql.join(values)}) AS v
-          JOIN links ON links.short_code = v.column1 AND links.deleted_at IS NULL
-          WHERE true
-          ON CONFLICT (short_code, day) DO UPDATE SET visits = link_daily_visits.visits + excluded.visits`.execute(trx);
+        capped.push(...(await addToTotals(trx, chunk, postgres)));
+        await addToDays(trx, chunk);
       }
       // Other instances count a capped link's visits too: they reload it to see the new total.
       await this.notify(trx, capped);
@@ -340,6 +317,40 @@ export class LinksStore {
     // One notification per code; PostgreSQL folds repeats within a transaction.
     await sql`SELECT pg_notify(${feed.channel}, code) FROM unnest(CAST(${[...codes]} AS text[])) AS code`.execute(trx);
   }
+}
+
+/**
+ * Each statement updates many links at once, so a flush costs a handful of statements however
+ * many links were visited. Yields the codes among them that have a visit cap, when asked.
+ */
+async function addToTotals(trx: Trx, chunk: readonly VisitIncrement[], returnCapped: boolean): Promise<string[]> {
+  const rows = chunk.map((increment) => sql`(${increment.code}, CAST(${increment.count} AS BIGINT), CAST(${increment.lastVisited} AS BIGINT))`);
+  // VALUES columns are called column1… in both SQLite and PostgreSQL.
+  const result = await sql<{ code: string | null }>`
+    UPDATE links SET
+      visits = links.visits + v.column2,
+      last_visited = CASE
+        WHEN links.last_visited IS NULL OR links.last_visited < v.column3 THEN v.column3
+        ELSE links.last_visited END
+    FROM (VALUES ${sql.join(rows)}) AS v
+    WHERE links.short_code = v.column1 AND links.deleted_at IS NULL
+    ${returnCapped ? sql`RETURNING CASE WHEN links.max_visits IS NOT NULL THEN links.short_code END AS code` : sql``}`.execute(trx);
+  return result.rows.flatMap((row) => (row.code === null ? [] : [row.code]));
+}
+
+/** The same visits by day, in the same transaction, so a link's days always add up to its total. */
+async function addToDays(trx: Trx, chunk: readonly VisitIncrement[]): Promise<void> {
+  const values = chunk.flatMap((increment) =>
+    increment.days.map((entry) => sql`(${increment.code}, CAST(${entry.day} AS INTEGER), CAST(${entry.count} AS BIGINT))`),
+  );
+  // "WHERE true" keeps SQLite from reading the upsert's ON as the join's.
+  await sql`
+    INSERT INTO link_daily_visits (short_code, day, visits)
+    SELECT v.column1, v.column2, v.column3
+    FROM (VALUES ${sql.join(values)}) AS v
+    JOIN links ON links.short_code = v.column1 AND links.deleted_at IS NULL
+    WHERE true
+    ON CONFLICT (short_code, day) DO UPDATE SET visits = link_daily_visits.visits + excluded.visits`.execute(trx);
 }
 
 type LinkRow = Omit<LinksTable, 'visits' | 'target_changed_at' | 'expires_at' | 'max_visits' | 'deleted_at'> & {
