@@ -16,11 +16,11 @@ export class TestClock {
 
 /** `PUT /api/test/clock {"now": "<timestamp>"}`: only served when the setting turns the test clock on. */
 export function registerTestClock(app: FastifyInstance, clock: TestClock): void {
-  app.put('/api/test/clock', async (request) => {
+  app.put('/api/test/clock', (request, reply) => {
     const text = requiredText(objectWithKeys(request.body, 'The request body', new Set(['now'])), 'now', 64);
     const millis = Date.parse(text);
     if (!Number.isFinite(millis)) throw badRequest('"now" must be a timestamp, such as 2026-03-01T10:00:00.000Z');
     clock.set(millis);
-    return { now: timestampText(clock.now()) };
+    return reply.send({ now: timestampText(clock.now()) });
   });
 }
