@@ -12,6 +12,9 @@ export interface ShortLinkJson {
   visits: number;
   last_visited?: string;
   created_at: string;
+  target_changed_at?: string;
+  expires_at?: string;
+  max_visits?: number;
 }
 
 export interface ShortLinkFields {
@@ -24,6 +27,15 @@ export interface ShortLinkFields {
   visits: number;
   lastVisited?: DateTime | undefined;
   createdAt: DateTime;
+  targetChangedAt?: DateTime | undefined;
+  expiresAt?: DateTime | undefined;
+  maxVisits?: number | undefined;
+}
+
+/** A timestamp member; absent when missing, null or unparseable. */
+function optionalTime(json: Record<string, unknown>, key: string): DateTime | undefined {
+  const text = optionalString(json, key);
+  return text === undefined ? undefined : (DateTime.tryParse(text) ?? undefined);
 }
 
 /** One short link made by the service for this install; also the links cache's element. */
@@ -37,6 +49,12 @@ export class ShortLink {
   readonly visits: number;
   readonly lastVisited: DateTime | undefined;
   readonly createdAt: DateTime;
+  /** When the owner last pointed the link elsewhere; absent while it goes where it was made to. */
+  readonly targetChangedAt: DateTime | undefined;
+  /** The link stops working at this time… */
+  readonly expiresAt: DateTime | undefined;
+  /** …or once this many visits have been counted. */
+  readonly maxVisits: number | undefined;
 
   constructor(fields: ShortLinkFields) {
     this.id = fields.id;
@@ -48,6 +66,9 @@ export class ShortLink {
     this.visits = fields.visits;
     this.lastVisited = fields.lastVisited;
     this.createdAt = fields.createdAt;
+    this.targetChangedAt = fields.targetChangedAt;
+    this.expiresAt = fields.expiresAt;
+    this.maxVisits = fields.maxVisits;
     Object.freeze(this);
   }
 
@@ -71,6 +92,9 @@ export class ShortLink {
       visits: optionalInt(json, 'visits') ?? 0,
       lastVisited: lastVisitedText === undefined ? undefined : (DateTime.tryParse(lastVisitedText) ?? undefined),
       createdAt: (createdAtText === undefined ? null : DateTime.tryParse(createdAtText)) ?? DateTime.now(),
+      targetChangedAt: optionalTime(json, 'target_changed_at'),
+      expiresAt: optionalTime(json, 'expires_at'),
+      maxVisits: optionalInt(json, 'max_visits'),
     });
   }
 
@@ -85,6 +109,9 @@ export class ShortLink {
     json.visits = this.visits;
     if (this.lastVisited !== undefined) json.last_visited = this.lastVisited.toIsoString();
     json.created_at = this.createdAt.toIsoString();
+    if (this.targetChangedAt !== undefined) json.target_changed_at = this.targetChangedAt.toIsoString();
+    if (this.expiresAt !== undefined) json.expires_at = this.expiresAt.toIsoString();
+    if (this.maxVisits !== undefined) json.max_visits = this.maxVisits;
     return json as ShortLinkJson;
   }
 

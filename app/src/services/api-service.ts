@@ -1,6 +1,6 @@
 import { BioPage } from '../models/bio-page';
 import { DateTime } from '../models/date-time';
-import { asJsonObject, optionalInt, optionalString } from '../models/json-fields';
+import { asJsonObject, optionalArray, optionalInt, optionalString } from '../models/json-fields';
 import { ShortLink } from '../models/short-link';
 import { preferences } from '../platform/preferences';
 import { serviceBaseUrl } from './service-base-url';
@@ -24,9 +24,30 @@ export class ApiException extends Error {
   }
 }
 
+/** Counted visits of one UTC day ("2026-03-01"). */
+export interface DayVisits {
+  readonly date: string;
+  readonly visits: number;
+}
+
 export interface LinkStats {
   readonly visits: number;
   readonly lastVisited: DateTime | undefined;
+  /** The service's last days, oldest first, days without visits included; empty from an older service. */
+  readonly daily: readonly DayVisits[];
+}
+
+/** When a link stops working: at a time, after a number of counted visits, both, or (neither) never. */
+export interface LinkExpiry {
+  readonly expiresAt?: DateTime | undefined;
+  readonly maxVisits?: number | undefined;
+}
+
+function readDays(json: Record<string, unknown>): DayVisits[] {
+  return (optionalArray(json, 'daily') ?? []).map((element) => {
+    const day = asJsonObject(element, 'A day of visits');
+    return { date: optionalString(day, 'date') ?? '', visits: optionalInt(day, 'visits') ?? 0 };
+  });
 }
 
 interface Reply {
@@ -180,6 +201,7 @@ export class ApiService {
     return {
       visits: optionalInt(json, 'visits') ?? 0,
       lastVisited: lastVisited === undefined ? undefined : (DateTime.tryParse(lastVisited) ?? undefined),
+      daily: readDays(json),
     };
   }
 
@@ -200,8 +222,34 @@ export class ApiService {
     return BioPage.fromJson(mergeOver(body, reply.text));
   }
 
+  /** Points the link elsewhere and/or retitles it (an empty title removes it); yields the link as the service now has it. */
+  async updateShortLink(shortCode: string, changes: { url: string; title: string | undefined }): Promise<ShortLink> {
+    const body = { deviceId: await this.getDeviceId(), url: changes.url, title: changes.title ?? null };
+    const reply = await this.send('PATCH', `/api/link/${encodeURIComponent(shortCode)}`, body);
+    if (reply.status !== 200) throw new ApiException('Failed to update short link', reply.status);
+    return ShortLink.fromJson(JSON.parse(reply.text));
+  }
+
+  /** Sets the link's expiry, or lifts it when `expiry` names neither a time nor a number of visits. */
+  async setLinkExpiry(shortCode: string, expiry: LinkExpiry): Promise<ShortLink> {
+    const body = {
+      deviceId: await this.getDeviceId(),
+      expires_at: expiry.expiresAt?.toUtc().toIsoString() ?? null,
+      max_visits: expiry.maxVisits ?? null,
+    };
+    const reply = await this.send('PUT', `/api/link/${encodeURIComponent(shortCode)}/expiry`, body);
+    if (reply.status !== 200) throw new ApiException('Failed to set the expiry', reply.status);
+    return ShortLink.fromJson(JSON.parse(reply.text));
+  }
+
+  /** Deletes the link for good: its code is never used again. */
+  async deleteShortLink(shortCode: string): Promise<void> {
+    const reply = await this.send('DELETE', `/api/link/${encodeURIComponent(shortCode)}`, { deviceId: await this.getDeviceId() });
+    if (reply.status !== 204 && reply.status !== 200) throw new ApiException('Failed to delete short link', reply.status);
+  }
+
   /** One complete exchange; a failure to complete it becomes the "Network error: " exception. */
-  private async send(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<Reply> {
+  private async send(method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE', path: string, body?: Record<string, unknown>): Promise<Reply> {
     const init: RequestInit = { method, headers: this.headers };
     if (body !== undefined) init.body = JSON.stringify(body);
     let response: Response;
