@@ -1,12 +1,18 @@
 import { createRef, type RefObject } from 'react';
+import type { RouteHandle } from 'morvane-theme';
 import type { ShortLink } from '../../models/short-link';
-import { rootNavigator, showSnackBar } from '../../navigation';
+import { rootNavigator, showError, showSnackBar } from '../../navigation';
 import { copyText } from '../../platform/clipboard';
+import { openExternal } from '../../platform/external-apps';
 import { shareText } from '../../platform/share';
 import { linksProvider } from '../../providers/links-provider';
 import { QrShareUse, shareQrImage, type QrSnapshotSource } from '../../qr';
 import { read, useWatch } from '../../state';
+import { showDeleteDialog } from './delete-link-dialog';
+import { showEditDialog } from './edit-link-dialog';
+import { showExpiryDialog } from './expiry-dialog';
 import { LinkDetailSheet, SHEET_DARK, SHEET_LIGHT } from './link-detail-sheet';
+import { useIsOffline } from './use-is-offline';
 
 async function copyShortUrl(shortUrl: string): Promise<void> {
   try {
@@ -35,13 +41,16 @@ function LiveLinkDetail({
   index,
   qrKey,
   isPageShown,
+  route,
 }: {
   tapped: ShortLink;
   index: number;
   qrKey: RefObject<QrSnapshotSource | null>;
   isPageShown: () => boolean;
+  route: RouteHandle<void>;
 }) {
-  const { links } = useWatch(linksProvider);
+  const { links, visitDays } = useWatch(linksProvider);
+  const offline = useIsOffline();
   const atIndex = links[index];
   const link = (atIndex?.shortCode === tapped.shortCode ? atIndex : links.find((l) => l.shortCode === tapped.shortCode)) ?? tapped;
   return (
@@ -51,8 +60,20 @@ function LiveLinkDetail({
       onCopy={() => void copyShortUrl(link.shortUrl)}
       onShare={() => void shareShortUrl(link.shortUrl)}
       onShareQr={() => void shareQrImage(qrKey, QrShareUse.shortLink.fileName, QrShareUse.shortLink.shareText, isPageShown)}
+      visitDays={visitDays.get(link.shortCode)}
+      offline={offline}
+      onEdit={() => showEditDialog(link, isPageShown)}
+      onExpiry={() => showExpiryDialog(link, isPageShown)}
+      // Deleted, the link has no sheet any more.
+      onDelete={() => showDeleteDialog(link, isPageShown, () => route.close())}
+      onPreview={() => void previewLink(link.shortUrl)}
     />
   );
+}
+
+/** The service's page of where the code leads ("/{code}+"): nothing is counted there. */
+async function previewLink(shortUrl: string): Promise<void> {
+  if (!(await openExternal(`${shortUrl}+`))) showError('Could not open the preview');
 }
 
 /** Refreshes the link's statistics without waiting and opens its detail sheet. */
@@ -60,7 +81,7 @@ export function showLinkDetail(link: ShortLink, index: number, isPageShown: () =
   void read(linksProvider).refreshStats(index);
   // A fresh capture key for each opening.
   const qrKey = createRef<QrSnapshotSource>();
-  void rootNavigator.showSheet((_route) => <LiveLinkDetail tapped={link} index={index} qrKey={qrKey} isPageShown={isPageShown} />, {
+  void rootNavigator.showSheet<void>((route) => <LiveLinkDetail tapped={link} index={index} qrKey={qrKey} isPageShown={isPageShown} route={route} />, {
     ariaLabel: 'Link details',
     draggable: { initial: 0.7, min: 0.4, max: 0.9 },
     surface: isDark ? SHEET_DARK : SHEET_LIGHT,
