@@ -76,7 +76,7 @@ export function VisitsChart({ days }: { days: readonly DayVisits[] }) {
         <thead>
           <tr>
             <th scope="col">Day</th>
-            <th scope="col">Visits</th>
+            <th scope="col">Visits counted</th>
           </tr>
         </thead>
         <tbody>
