@@ -253,8 +253,8 @@ test.describe('visits by day', () => {
     await expect(chart.locator('rect')).toHaveCount(30);
     await expect(chart.locator('rect').last()).toHaveAttribute('data-date', '2026-03-14');
     await expect(chart.locator('rect').first()).toHaveAttribute('data-date', '2026-02-13');
-    const bars = await chart.locator('rect').evaluateAll((rects) =>
-      Object.fromEntries(rects.filter((r) => r.getAttribute('data-visits') !== '0').map((r) => [r.getAttribute('data-date'), Number(r.getAttribute('data-visits'))])),
+    const bars = await chart.locator('rect').evaluateAll((rects): Record<string, number> =>
+      Object.fromEntries(rects.filter((r) => r.getAttribute('data-visits') !== '0').map((r) => [r.getAttribute('data-date') ?? '', Number(r.getAttribute('data-visits'))])),
     );
     expect(bars).toEqual({ '2026-03-10': 3, '2026-03-12': 1 });
     // A day without visits is drawn too, lower than one with.
