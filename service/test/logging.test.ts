@@ -60,7 +60,18 @@ describe('request logs', () => {
       for (const url of spellings) {
         for (const method of ['GET', 'HEAD', 'DELETE'] as const) await service.app.inject({ method, url, ...visitor });
       }
-      await service.app.inject({ method: 'GET', url: `/${created.json<LinkJson>().short_code}`, ...visitor });
+      const code = created.json<LinkJson>().short_code;
+      await service.app.inject({ method: 'GET', url: `/${code}`, ...visitor });
+      // The owner's routes take the device id in the body only.
+      for (const [method, url, body] of [
+        ['PATCH', `/api/link/${code}`, { url: 'https://secret-target.example/2' }],
+        ['PUT', `/api/link/${code}/expiry`, { max_visits: 9 }],
+        ['POST', `/api/link/${code}/history`, {}],
+        ['DELETE', `/api/link/${code}`, {}],
+        ['PATCH', `/api/link/Zz00000`, { url: 'https://secret-target.example/3' }],
+      ] as const) {
+        expect((await service.app.inject({ method, url, payload: { deviceId, ...body }, ...visitor })).statusCode).toBeLessThan(500);
+      }
     } finally {
       await service.dispose();
     }
