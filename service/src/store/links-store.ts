@@ -343,6 +343,7 @@ async function addToDays(trx: Trx, chunk: readonly VisitIncrement[]): Promise<vo
   const values = chunk.flatMap((increment) =>
     increment.days.map((entry) => sql`(${increment.code}, CAST(${entry.day} AS INTEGER), CAST(${entry.count} AS BIGINT))`),
   );
+  if (values.length === 0) return;
   // "WHERE true" keeps SQLite from reading the upsert's ON as the join's.
   await sql`
     INSERT INTO link_daily_visits (short_code, day, visits)
