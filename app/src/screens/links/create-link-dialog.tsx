@@ -1,12 +1,10 @@
-import { useState } from 'react';
 import Bolt from '@mui/icons-material/Bolt';
 import type { RouteHandle } from 'morvane-theme';
 import { rootNavigator } from '../../navigation';
 import { linksProvider } from '../../providers/links-provider';
 import { read } from '../../state';
 import { LinkDialog, useLinkRequest } from './link-dialog';
-import { LinkFormFields } from './link-form-fields';
-import { checkLongUrl } from './long-url';
+import { LinkFormFields, useLinkFields } from './link-form-fields';
 
 /**
  * "Shorten a Link": the long address and an optional title. It checks the address only when
@@ -22,17 +20,12 @@ export function CreateLinkDialog({
   /** An address handed over from elsewhere (a share), already in the field. */
   initialUrl?: string;
 }) {
-  const [url, setUrl] = useState(initialUrl);
-  const [title, setTitle] = useState('');
-  const [urlError, setUrlError] = useState<string | null>(null);
+  const fields = useLinkFields({ url: initialUrl, title: '' });
   const { busy, run } = useLinkRequest(route, isPageShown);
 
   const submit = () => {
-    const check = checkLongUrl(url);
-    setUrlError(check.ok ? null : check.message);
-    if (!check.ok) return;
-    const trimmedTitle = title.trim();
-    void run(() => read(linksProvider).createLink(check.url, trimmedTitle === '' ? undefined : trimmedTitle), 'Short link created!');
+    const checked = fields.check();
+    if (checked) void run(() => read(linksProvider).createLink(checked.url, checked.title), 'Short link created!');
   };
 
   return (
@@ -45,7 +38,7 @@ export function CreateLinkDialog({
       busyLabel="Creating"
       submitIcon={<Bolt sx={{ fontSize: '18px !important' }} />}
     >
-      <LinkFormFields url={url} onUrlChange={setUrl} title={title} onTitleChange={setTitle} urlError={urlError} />
+      <LinkFormFields {...fields.props} />
     </LinkDialog>
   );
 }

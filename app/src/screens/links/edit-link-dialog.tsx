@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import Save from '@mui/icons-material/Save';
 import type { RouteHandle } from 'morvane-theme';
 import type { ShortLink } from '../../models/short-link';
@@ -6,34 +5,27 @@ import { rootNavigator } from '../../navigation';
 import { linksProvider } from '../../providers/links-provider';
 import { read } from '../../state';
 import { LinkDialog, useLinkRequest } from './link-dialog';
-import { LinkFormFields } from './link-form-fields';
-import { checkLongUrl } from './long-url';
+import { LinkFormFields, useLinkFields } from './link-form-fields';
 
 /**
  * "Edit Link": where the code goes and its title, checked as the create dialog checks them. The
  * code, its QR code and its visits stay. Refused, the dialog stays open with what was typed.
  */
 export function EditLinkDialog({ link, route, isPageShown }: { link: ShortLink; route: RouteHandle<void>; isPageShown: () => boolean }) {
-  const [url, setUrl] = useState(link.originalUrl);
-  const [title, setTitle] = useState(link.title ?? '');
-  const [urlError, setUrlError] = useState<string | null>(null);
+  const fields = useLinkFields({ url: link.originalUrl, title: link.title ?? '' });
   const { busy, run } = useLinkRequest(route, isPageShown);
 
   const submit = () => {
-    const check = checkLongUrl(url);
-    setUrlError(check.ok ? null : check.message);
-    if (!check.ok) return;
-    const trimmedTitle = title.trim() === '' ? undefined : title.trim();
-    if (check.url === link.originalUrl && trimmedTitle === link.title) {
-      route.close();
-      return;
-    }
-    void run(() => read(linksProvider).updateLink(link.shortCode, check.url, trimmedTitle), 'Link updated');
+    const checked = fields.check();
+    if (!checked) return;
+    // Nothing changed: nothing to send.
+    if (checked.url === link.originalUrl && checked.title === link.title) route.close();
+    else void run(() => read(linksProvider).updateLink(link.shortCode, checked.url, checked.title), 'Link updated');
   };
 
   return (
     <LinkDialog title="Edit Link" onSubmit={submit} onCancel={() => route.close()} busy={busy} submitLabel="Save" busyLabel="Saving" submitIcon={<Save />}>
-      <LinkFormFields url={url} onUrlChange={setUrl} title={title} onTitleChange={setTitle} urlError={urlError} />
+      <LinkFormFields {...fields.props} />
     </LinkDialog>
   );
 }
