@@ -26,7 +26,8 @@ import type { DayVisits } from '../../services/api-service';
 import { DetailStat } from './detail-stat';
 import { formatDate } from './format-date';
 import { expiryText, formatDateTime, isExpired } from './link-expiry';
-import { lookAlikeWarning, readableAddress } from './readable-address';
+import { lookAlikeWarning } from './look-alike';
+import { readableAddress } from './readable-address';
 import { VisitsChart } from './visits-chart';
 
 export const SHEET_DARK = '#1E1E2E';

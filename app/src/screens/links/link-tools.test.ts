@@ -4,7 +4,8 @@ import { ShortLink, type ShortLinkFields } from '../../models/short-link';
 import { expiryText, isExpired } from './link-expiry';
 import { findLinks } from './link-search';
 import { linksToCsv, linksToJson } from './links-export';
-import { lookAlikeWarning, readableAddress, readableHost } from './readable-address';
+import { lookAlikeWarning } from './look-alike';
+import { readableAddress, readableHost } from './readable-address';
 
 function link(code: string, extra: Partial<ShortLinkFields> = {}): ShortLink {
   return new ShortLink({

@@ -1,9 +1,5 @@
-/**
- * A long address as people read it: a host in another script decoded from its `xn--` form
- * ("münchen.example"), and the scan details' warning where such a host may pass for another.
- */
+/** A long address as people read it: a host in another script decoded from its `xn--` form ("münchen.example"). */
 
-import { checkUrl, type UrlWarning } from '../../content/url-check';
 import { hostToUnicode } from '../../content/punycode';
 import { linkDomain } from './long-url';
 
@@ -19,9 +15,4 @@ export function readableAddress(originalUrl: string): string {
   if (host === '' || readable === host) return originalUrl;
   const at = originalUrl.toLowerCase().indexOf(host, originalUrl.indexOf('//') + 2);
   return at < 0 ? originalUrl : originalUrl.slice(0, at) + readable + originalUrl.slice(at + host.length);
-}
-
-/** What the scan details would warn of in the host's letters: mixed scripts, or a script other than Latin. */
-export function lookAlikeWarning(originalUrl: string): UrlWarning | undefined {
-  return checkUrl(originalUrl)?.warnings.find((warning) => warning.kind === 'mixedScripts' || warning.kind === 'otherScript');
 }
