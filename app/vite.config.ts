@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SHARE_FIELDS, SHARE_TARGET_PATH } from 'wire-contract';
 import { buildSettings } from './build/build-settings-plugin.js';
 import { openSourceLicenses } from './build/licenses-plugin.js';
 
@@ -99,10 +100,10 @@ export default defineConfig({
           { src: 'screenshots/create-narrow.png', sizes: '412x915', type: 'image/png', form_factor: 'narrow', label: 'Making a QR code' },
         ],
         share_target: {
-          action: '/app/share-target',
+          action: SHARE_TARGET_PATH,
           method: 'POST',
           enctype: 'multipart/form-data',
-          params: { title: 'title', text: 'text', url: 'url', files: [{ name: 'image', accept: ['image/*'] }] },
+          params: { title: SHARE_FIELDS.title, text: SHARE_FIELDS.text, url: SHARE_FIELDS.url, files: [{ name: SHARE_FIELDS.files, accept: ['image/*'] }] },
         },
       },
     }),
