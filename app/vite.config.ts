@@ -1,7 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { SHARE_FIELDS, SHARE_TARGET_PATH } from 'wire-contract';
+// By path, not by package name: Vite bundles relative imports of its config, while Node itself
+// would load the package and cannot run its TypeScript.
+import { SHARE_FIELDS, SHARE_TARGET_PATH } from '../packages/wire-contract/src/share-target.js';
 import { buildSettings } from './build/build-settings-plugin.js';
 import { openSourceLicenses } from './build/licenses-plugin.js';
 
