@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { SHARE_FIELDS, SHARE_TARGET_PATH } from '../packages/wire-contract/src/share-target.js';
 import { buildSettings } from './build/build-settings-plugin.js';
 import { openSourceLicenses } from './build/licenses-plugin.js';
+import { DESCRIPTION, PRODUCT_NAME } from './src/models/app-identity.js';
 
 /**
  * Fetches the first page's code (the scanner, a lazy chunk) alongside the entry instead of after
@@ -51,8 +52,6 @@ function asyncEntry(): Plugin {
   };
 }
 
-const DESCRIPTION = 'Scan & create QR codes, link-in-bio pages, short links, and more. Free, no signup.';
-
 export default defineConfig({
   base: '/app/',
   plugins: [
@@ -75,8 +74,8 @@ export default defineConfig({
       },
       manifest: {
         id: '/app/',
-        name: 'TAVRIN',
-        short_name: 'TAVRIN',
+        name: PRODUCT_NAME,
+        short_name: PRODUCT_NAME,
         description: DESCRIPTION,
         lang: 'en-US',
         dir: 'ltr',
