@@ -2,7 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneBrowser } from './helpers/agents.js';
 import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
-import type { HistoryJson, LinkJson, StatsJson } from './helpers/replies.js';
+import type { LinkHistoryJson, LinkStatsJson, ShortLinkJson } from 'wire-contract';
 
 const otherDevice = 'dev_someone_else_99';
 const day = 86_400_000;
@@ -18,20 +18,20 @@ for (const target of databaseTargets) {
     });
     afterAll(() => service.dispose());
 
-    const create = async (url = 'https://example.com/first', title?: string): Promise<LinkJson> => {
+    const create = async (url = 'https://example.com/first', title?: string): Promise<ShortLinkJson> => {
       const reply = await app().inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url, ...(title === undefined ? {} : { title }) } });
       expect(reply.statusCode).toBe(201);
-      return reply.json<LinkJson>();
+      return reply.json<ShortLinkJson>();
     };
     const visit = (code: string, options: Partial<InjectOptions> = {}) =>
       app().inject({ method: 'GET', url: `/${code}`, headers: { 'user-agent': phoneBrowser }, ...options });
-    const stats = async (code: string) => (await app().inject({ method: 'GET', url: `/api/stats/${code}` })).json<StatsJson>();
+    const stats = async (code: string) => (await app().inject({ method: 'GET', url: `/api/stats/${code}` })).json<LinkStatsJson>();
     const edit = (code: string, payload: Record<string, unknown>) => app().inject({ method: 'PATCH', url: `/api/link/${code}`, payload: { deviceId: testDeviceId, ...payload } });
     const expire = (code: string, payload: Record<string, unknown>) =>
       app().inject({ method: 'PUT', url: `/api/link/${code}/expiry`, payload: { deviceId: testDeviceId, ...payload } });
     const remove = (code: string, deviceId = testDeviceId) => app().inject({ method: 'DELETE', url: `/api/link/${code}`, payload: { deviceId } });
     const history = async (code: string) =>
-      (await app().inject({ method: 'POST', url: `/api/link/${code}/history`, payload: { deviceId: testDeviceId } })).json<HistoryJson>().history;
+      (await app().inject({ method: 'POST', url: `/api/link/${code}/history`, payload: { deviceId: testDeviceId } })).json<LinkHistoryJson>().history;
 
     it('points a code at a new target at once, keeping its visits, and keeps every change in its history', async () => {
       const link = await create('https://example.com/first', 'Spring');
@@ -42,7 +42,7 @@ for (const target of databaseTargets) {
       const edited = await edit(link.short_code, { url: 'https://example.org/second', title: 'Summer' });
       expect(edited.statusCode).toBe(200);
       expect(edited.headers['cache-control']).toBe('no-store');
-      expect(edited.json<LinkJson>()).toMatchObject({
+      expect(edited.json<ShortLinkJson>()).toMatchObject({
         short_code: link.short_code,
         original_url: 'https://example.org/second',
         title: 'Summer',
@@ -55,9 +55,9 @@ for (const target of databaseTargets) {
 
       // A new title alone is a change, not a change of target; the same values change nothing.
       now += 60_000;
-      const retitled = (await edit(link.short_code, { title: null })).json<LinkJson>();
+      const retitled = (await edit(link.short_code, { title: null })).json<ShortLinkJson>();
       expect(retitled).not.toHaveProperty('title');
-      expect(retitled.target_changed_at).toBe(edited.json<LinkJson>().target_changed_at);
+      expect(retitled.target_changed_at).toBe(edited.json<ShortLinkJson>().target_changed_at);
       expect((await edit(link.short_code, { url: 'https://example.org/second' })).statusCode).toBe(200);
 
       expect(await history(link.short_code)).toEqual([
@@ -99,7 +99,7 @@ for (const target of databaseTargets) {
         }
         if (method === 'GET') expect(gone.body).toContain('This link was removed by its owner.');
       }
-      const list = (await app().inject({ method: 'GET', url: `/api/links/${testDeviceId}` })).json<LinkJson[]>();
+      const list = (await app().inject({ method: 'GET', url: `/api/links/${testDeviceId}` })).json<ShortLinkJson[]>();
       expect(list.map((entry) => entry.short_code)).not.toContain(link.short_code);
       expect((await app().inject({ method: 'GET', url: `/api/stats/${link.short_code}` })).statusCode).toBe(410);
       // Deleting again, editing or expiring it: as for a code that never was.
@@ -110,7 +110,7 @@ for (const target of databaseTargets) {
     it('expires at a time: 410 "This link has expired." from then on, uncounted, until the owner lifts it', async () => {
       const link = await create('https://example.com/sale');
       const expiresAt = new Date(now + day).toISOString();
-      expect((await expire(link.short_code, { expires_at: expiresAt })).json<LinkJson>()).toMatchObject({ expires_at: expiresAt });
+      expect((await expire(link.short_code, { expires_at: expiresAt })).json<ShortLinkJson>()).toMatchObject({ expires_at: expiresAt });
       expect((await visit(link.short_code)).statusCode).toBe(302);
 
       now += day;
@@ -121,14 +121,14 @@ for (const target of databaseTargets) {
 
       // A time already past is refused: the owner would be setting a link that is dead on arrival.
       expect((await expire(link.short_code, { expires_at: new Date(now - 1).toISOString() })).statusCode).toBe(400);
-      const lifted = (await expire(link.short_code, { expires_at: null, max_visits: null })).json<LinkJson>();
+      const lifted = (await expire(link.short_code, { expires_at: null, max_visits: null })).json<ShortLinkJson>();
       expect(lifted).not.toHaveProperty('expires_at');
       expect((await visit(link.short_code)).statusCode).toBe(302);
     });
 
     it('expires after a number of counted visits; uncounted requests do not use them up; the owner can raise the cap', async () => {
       const link = await create('https://example.com/two');
-      expect((await expire(link.short_code, { max_visits: 2 })).json<LinkJson>()).toMatchObject({ max_visits: 2 });
+      expect((await expire(link.short_code, { max_visits: 2 })).json<ShortLinkJson>()).toMatchObject({ max_visits: 2 });
       expect((await visit(link.short_code, { method: 'HEAD' })).statusCode).toBe(302);
       expect((await visit(link.short_code, { headers: { 'user-agent': 'WhatsApp/2.23.20.0 A' } })).statusCode).toBe(302);
       expect((await visit(link.short_code)).statusCode).toBe(302);
@@ -180,7 +180,7 @@ for (const target of databaseTargets) {
       ]);
       // Written at the restart: the same numbers come from the tables alone.
       const app = await service.restart();
-      expect((await app.inject({ method: 'GET', url: `/api/stats/${link.short_code}` })).json<StatsJson>()).toEqual(reply);
+      expect((await app.inject({ method: 'GET', url: `/api/stats/${link.short_code}` })).json<LinkStatsJson>()).toEqual(reply);
       // Every link of this suite, edited, capped, expired or deleted: its days add up to its total.
       const sums = await service.query<{ code: string; total: number; days: number }>(
         `SELECT links.short_code AS code, links.visits AS total, COALESCE(SUM(d.visits), 0) AS days
@@ -198,7 +198,7 @@ describe.each(databaseTargets.filter((target) => target.skipReason === undefined
 
   beforeAll(async () => {
     service = await startTestService(target);
-    code = (await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/mine' } })).json<LinkJson>()
+    code = (await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/mine' } })).json<ShortLinkJson>()
       .short_code;
   });
   afterAll(() => service.dispose());

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneBrowser } from './helpers/agents.js';
 import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
-import type { LinkJson, StatsJson } from './helpers/replies.js';
+import type { LinkStatsJson, ShortLinkJson } from 'wire-contract';
 
 for (const target of databaseTargets) {
   describe.skipIf(target.skipReason !== undefined)(`the preview of a code on ${target.name}`, () => {
@@ -14,9 +14,9 @@ for (const target of databaseTargets) {
     afterAll(() => service.dispose());
 
     const create = async (url: string, title?: string) =>
-      (await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url, ...(title === undefined ? {} : { title }) } })).json<LinkJson>();
+      (await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url, ...(title === undefined ? {} : { title }) } })).json<ShortLinkJson>();
     const preview = (code: string) => service.app.inject({ method: 'GET', url: `/${code}+`, headers: { 'user-agent': phoneBrowser } });
-    const visits = async (code: string) => (await service.app.inject({ method: 'GET', url: `/api/stats/${code}` })).json<StatsJson>().visits;
+    const visits = async (code: string) => (await service.app.inject({ method: 'GET', url: `/api/stats/${code}` })).json<LinkStatsJson>().visits;
 
     it('shows where a code goes, its title, when it was made and whether its target changed, without counting or being indexed', async () => {
       const link = await create('https://xn--mnchen-3ya.example/plan?a=1&b=<2>', 'Plan <b>für</b> "alle"');

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../src/store/migrations.js';
 import { phoneBrowser } from './helpers/agents.js';
 import { databaseTargets, startTestService, type TestService } from './helpers/test-service.js';
-import type { LinkJson, StatsJson } from './helpers/replies.js';
+import type { LinkStatsJson, ShortLinkJson } from 'wire-contract';
 
 const firstRelease = '0001_links_and_bio_pages';
 
@@ -37,12 +37,12 @@ for (const target of databaseTargets) {
     afterAll(() => service.dispose());
 
     it('keeps its links working, and their days add up to their totals from then on', async () => {
-      const [link] = (await service.app.inject({ method: 'GET', url: '/api/links/dev_old_release' })).json<LinkJson[]>();
+      const [link] = (await service.app.inject({ method: 'GET', url: '/api/links/dev_old_release' })).json<ShortLinkJson[]>();
       expect(link).toMatchObject({ short_code: 'Old1234', visits: 7, original_url: 'https://example.com/old' });
       expect(link).not.toHaveProperty('expires_at');
       await service.app.inject({ method: 'GET', url: '/Old1234', headers: { 'user-agent': phoneBrowser } });
       await service.restart();
-      const stats = (await service.app.inject({ method: 'GET', url: '/api/stats/Old1234' })).json<StatsJson>();
+      const stats = (await service.app.inject({ method: 'GET', url: '/api/stats/Old1234' })).json<LinkStatsJson>();
       expect(stats.visits).toBe(8);
       // The 7 older visits have no day; only today's shows in the series.
       expect(stats.daily.reduce((sum, entry) => sum + entry.visits, 0)).toBe(1);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
-import type { LinkJson, StatsJson } from './helpers/replies.js';
+import type { LinkStatsJson, ShortLinkJson } from 'wire-contract';
 
 // The agents chat and social apps fetch a link with to draw its preview, as they send them.
 const previewFetchers = [
@@ -46,11 +46,11 @@ describe('which visits count', () => {
     if (sqlite === undefined) throw new Error('no SQLite target');
     service = await startTestService(sqlite, { visitFlushIntervalMs: 5 });
     const created = await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/shared' } });
-    code = created.json<LinkJson>().short_code;
+    code = created.json<ShortLinkJson>().short_code;
   });
   afterAll(() => service.dispose());
 
-  const visits = async () => (await service.app.inject({ method: 'GET', url: `/api/stats/${code}` })).json<StatsJson>().visits;
+  const visits = async () => (await service.app.inject({ method: 'GET', url: `/api/stats/${code}` })).json<LinkStatsJson>().visits;
 
   it.each([...previewFetchers.map(([who, agent]) => ({ who, agent, counted: false })), ...people.map(([who, agent]) => ({ who, agent, counted: true }))])(
     '$who: redirected, counted: $counted',

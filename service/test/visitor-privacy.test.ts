@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
-import type { LinkJson } from './helpers/replies.js';
+import type { ShortLinkJson } from 'wire-contract';
 
 // Everything a visitor's request carries, each marked so it can be found wherever it ends up.
 const visitor = {
@@ -43,9 +43,9 @@ for (const target of databaseTargets) {
 
     it('is nothing: every table and column is known, and none holds an address, agent, referrer or cookie', async () => {
       const inject = service.app.inject.bind(service.app);
-      const kept = (await inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/a' } })).json<LinkJson>();
-      const changed = (await inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/b' } })).json<LinkJson>();
-      const deleted = (await inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/c' } })).json<LinkJson>();
+      const kept = (await inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/a' } })).json<ShortLinkJson>();
+      const changed = (await inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/b' } })).json<ShortLinkJson>();
+      const deleted = (await inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/c' } })).json<ShortLinkJson>();
       await inject({ method: 'POST', url: '/api/bio', payload: { deviceId: testDeviceId, name: 'Page', links: [] }, ...visitor });
       for (const code of [kept.short_code, changed.short_code, deleted.short_code]) {
         for (let count = 0; count < 3; count += 1) expect((await inject({ method: 'GET', url: `/${code}`, ...visitor })).statusCode).toBe(302);

@@ -1,28 +1,15 @@
+import type { DayVisitsJson, LinkEditJson, LinkExpiryJson, LinkOwnerJson, LinkStatsJson, NewShortLinkJson } from 'wire-contract';
 import { BioPage } from '../models/bio-page';
 import { DateTime } from '../models/date-time';
-import { asJsonObject, optionalArray, optionalInt, optionalString } from '../models/json-fields';
+import { asJsonObject, optionalArray, optionalInt, optionalString, type JsonObject } from '../models/json-fields';
 import { ShortLink } from '../models/short-link';
 import { preferences } from '../platform/preferences';
+import { failedExchange, refusedReply } from './api-exception';
 import { serviceBaseUrl } from './service-base-url';
 
+export { ApiException } from './api-exception';
+
 const DEVICE_ID_KEY = 'tavrin_device_id';
-
-/** A failure of the service: a refused request (with its status) or a failed exchange (without). */
-export class ApiException extends Error {
-  readonly statusCode: number | undefined;
-
-  constructor(message: string, statusCode?: number) {
-    super(message);
-    this.name = 'ApiException';
-    this.statusCode = statusCode;
-  }
-
-  override toString(): string {
-    return this.statusCode === undefined
-      ? `ApiException: ${this.message}`
-      : `ApiException(${this.statusCode}): ${this.message}`;
-  }
-}
 
 /** Counted visits of one UTC day ("2026-03-01"). */
 export interface DayVisits {
@@ -43,9 +30,9 @@ export interface LinkExpiry {
   readonly maxVisits?: number | undefined;
 }
 
-function readDays(json: Record<string, unknown>): DayVisits[] {
+function readDays(json: JsonObject<LinkStatsJson>): DayVisits[] {
   return (optionalArray(json, 'daily') ?? []).map((element) => {
-    const day = asJsonObject(element, 'A day of visits');
+    const day = asJsonObject<DayVisitsJson>(element, 'A day of visits');
     return { date: optionalString(day, 'date') ?? '', visits: optionalInt(day, 'visits') ?? 0 };
   });
 }
@@ -94,15 +81,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return decodeLatin1(bytes);
 }
 
-function describeFailure(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  // Node's fetch says only "fetch failed" and puts the reason (ECONNREFUSED …) in the cause.
-  const cause = error.cause instanceof Error ? error.cause.message : '';
-  return cause !== '' && cause !== error.message ? `${error.message} (${cause})` : error.message;
-}
-
 /** A JSON object reply laid over the request body: reply keys win, the others stay. */
-function mergeOver(request: Record<string, unknown>, replyText: string): Record<string, unknown> {
+function mergeOver(request: object, replyText: string): Record<string, unknown> {
   const reply = asJsonObject(JSON.parse(replyText), 'The reply');
   return { ...request, ...reply };
 }
@@ -174,11 +154,11 @@ export class ApiService {
   }
 
   async createShortLink(url: string, title?: string | null): Promise<ShortLink> {
-    const body: Record<string, unknown> = { deviceId: await this.getDeviceId(), url };
+    const body: NewShortLinkJson = { deviceId: await this.getDeviceId(), url };
     if (title !== undefined && title !== null && title !== '') body.title = title;
     const reply = await this.send('POST', '/api/link', body);
     if (reply.status !== 200 && reply.status !== 201) {
-      throw new ApiException('Failed to create short link', reply.status);
+      throw refusedReply('Failed to create short link', reply.status, reply.text);
     }
     return ShortLink.fromJson(mergeOver(body, reply.text));
   }
@@ -187,7 +167,7 @@ export class ApiService {
     const deviceId = await this.getDeviceId();
     const reply = await this.send('GET', `/api/links/${encodeURIComponent(deviceId)}`);
     if (reply.status === 404) return [];
-    if (reply.status !== 200) throw new ApiException('Failed to load links', reply.status);
+    if (reply.status !== 200) throw refusedReply('Failed to load links', reply.status, reply.text);
     const list: unknown = JSON.parse(reply.text);
     if (!Array.isArray(list)) throw new TypeError('The reply must be a JSON array');
     return list.map((element) => ShortLink.fromJson(element));
@@ -195,8 +175,8 @@ export class ApiService {
 
   async getLinkStats(shortCode: string): Promise<LinkStats> {
     const reply = await this.send('GET', `/api/stats/${encodeURIComponent(shortCode)}`);
-    if (reply.status !== 200) throw new ApiException('Failed to load stats', reply.status);
-    const json = asJsonObject(JSON.parse(reply.text), 'The reply');
+    if (reply.status !== 200) throw refusedReply('Failed to load stats', reply.status, reply.text);
+    const json = asJsonObject<LinkStatsJson>(JSON.parse(reply.text), 'The reply');
     const lastVisited = optionalString(json, 'last_visited');
     return {
       visits: optionalInt(json, 'visits') ?? 0,
@@ -209,7 +189,7 @@ export class ApiService {
     const deviceId = await this.getDeviceId();
     const reply = await this.send('GET', `/api/bio/${encodeURIComponent(deviceId)}`);
     if (reply.status === 404) return null;
-    if (reply.status !== 200) throw new ApiException('Failed to load bio page', reply.status);
+    if (reply.status !== 200) throw refusedReply('Failed to load bio page', reply.status, reply.text);
     return BioPage.fromJson(JSON.parse(reply.text));
   }
 
@@ -217,39 +197,40 @@ export class ApiService {
     const body = { ...page.copyWith({ deviceId: await this.getDeviceId() }).toJson() };
     const reply = await this.send('POST', '/api/bio', body);
     if (reply.status !== 200 && reply.status !== 201) {
-      throw new ApiException('Failed to save bio page', reply.status);
+      throw refusedReply('Failed to save bio page', reply.status, reply.text);
     }
     return BioPage.fromJson(mergeOver(body, reply.text));
   }
 
-  /** Points the link elsewhere and/or retitles it (an empty title removes it); yields the link as the service now has it. */
+  /** Points the link elsewhere and/or retitles it (no title removes it); yields the link as the service now has it. */
   async updateShortLink(shortCode: string, changes: { url: string; title: string | undefined }): Promise<ShortLink> {
-    const body = { deviceId: await this.getDeviceId(), url: changes.url, title: changes.title ?? null };
+    const body: LinkEditJson = { deviceId: await this.getDeviceId(), url: changes.url, title: changes.title ?? null };
     const reply = await this.send('PATCH', `/api/link/${encodeURIComponent(shortCode)}`, body);
-    if (reply.status !== 200) throw new ApiException('Failed to update short link', reply.status);
+    if (reply.status !== 200) throw refusedReply('Failed to update short link', reply.status, reply.text);
     return ShortLink.fromJson(JSON.parse(reply.text));
   }
 
   /** Sets the link's expiry, or lifts it when `expiry` names neither a time nor a number of visits. */
   async setLinkExpiry(shortCode: string, expiry: LinkExpiry): Promise<ShortLink> {
-    const body = {
+    const body: LinkExpiryJson = {
       deviceId: await this.getDeviceId(),
       expires_at: expiry.expiresAt?.toUtc().toIsoString() ?? null,
       max_visits: expiry.maxVisits ?? null,
     };
     const reply = await this.send('PUT', `/api/link/${encodeURIComponent(shortCode)}/expiry`, body);
-    if (reply.status !== 200) throw new ApiException('Failed to set the expiry', reply.status);
+    if (reply.status !== 200) throw refusedReply('Failed to set the expiry', reply.status, reply.text);
     return ShortLink.fromJson(JSON.parse(reply.text));
   }
 
   /** Deletes the link for good: its code is never used again. */
   async deleteShortLink(shortCode: string): Promise<void> {
-    const reply = await this.send('DELETE', `/api/link/${encodeURIComponent(shortCode)}`, { deviceId: await this.getDeviceId() });
-    if (reply.status !== 204 && reply.status !== 200) throw new ApiException('Failed to delete short link', reply.status);
+    const body: LinkOwnerJson = { deviceId: await this.getDeviceId() };
+    const reply = await this.send('DELETE', `/api/link/${encodeURIComponent(shortCode)}`, body);
+    if (reply.status !== 204 && reply.status !== 200) throw refusedReply('Failed to delete short link', reply.status, reply.text);
   }
 
-  /** One complete exchange; a failure to complete it becomes the "Network error: " exception. */
-  private async send(method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE', path: string, body?: Record<string, unknown>): Promise<Reply> {
+  /** One complete exchange; a failure to complete it becomes the "Network error: " (or offline) exception. */
+  private async send(method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE', path: string, body?: object): Promise<Reply> {
     const init: RequestInit = { method, headers: this.headers };
     if (body !== undefined) init.body = JSON.stringify(body);
     let response: Response;
@@ -258,7 +239,7 @@ export class ApiService {
       response = await fetch(this.baseUrl + path, init);
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
-      throw new ApiException(`Network error: ${describeFailure(error)}`);
+      throw failedExchange(error);
     }
     return { status: response.status, text: decodeBody(bytes, response.headers.get('Content-Type')) };
   }

@@ -8,10 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { RouteHandle } from 'morvane-theme';
 import { MorvaneTextStyles } from 'morvane-theme';
 import { ERROR_RED, showError, showSuccess, useIsMounted } from '../../navigation';
-
-function errorText(error: unknown): string {
-  return `Error: ${String(error)}`;
-}
+import { failureText } from '../failure-text';
 
 /**
  * One request of a link dialog at a time. On success the dialog closes and `done` is said; on
@@ -31,7 +28,7 @@ export function useLinkRequest(route: RouteHandle<void>, isPageShown: () => bool
     } catch (error) {
       running.current = false;
       if (isOpen()) setBusy(false);
-      if (isPageShown()) showError(errorText(error));
+      if (isPageShown()) showError(failureText(error));
       return;
     }
     if (isOpen()) route.close();
