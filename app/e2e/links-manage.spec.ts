@@ -40,7 +40,8 @@ test.describe('managing a short link', () => {
     const refusedUrl = `${baseURL}/somewhere`;
     await url.fill(refusedUrl);
     await edit.getByRole('button', { name: 'Save' }).click();
-    await expect(snack(page)).toHaveText(/^Error: ApiException\(400\): Failed to update short link/);
+    // With the service's own reason.
+    await expect(snack(page)).toHaveText('Error: ApiException(400): Failed to update short link — "url" must not point at this service');
     await expect(snack(page)).toHaveCSS('background-color', RED);
     await expect(edit).toBeVisible();
     await expect(url).toHaveValue(refusedUrl);

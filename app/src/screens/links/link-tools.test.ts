@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date-time';
 import { ShortLink, type ShortLinkFields } from '../../models/short-link';
+import { checkExpiry } from './expiry-dialog';
 import { expiryText, isExpired } from './link-expiry';
 import { findLinks } from './link-search';
 import { linksToCsv, linksToJson } from './links-export';
@@ -96,5 +97,24 @@ describe('exported links', () => {
   it('as JSON: the links as the app reads them back', () => {
     const read = (JSON.parse(linksToJson(links)) as unknown[]).map((json) => ShortLink.fromJson(json));
     expect(read.map((l) => l.toJson())).toEqual(links.map((l) => l.toJson()));
+  });
+});
+
+describe('the expiry dialog\'s check', () => {
+  const now = DateTime.parse('2026-03-05T12:00:00.000Z');
+  const visited = link('Aaaaaa1', { visits: 5 });
+  it.each([
+    ['no expiry', 'none', '', '', { ok: true, expiry: {} }],
+    ['a time to come', 'date', '2026-03-06T12:00:00Z', '', { ok: true, expiry: { expiresAt: DateTime.parse('2026-03-06T12:00:00.000Z') } }],
+    ['a time gone by', 'date', '2026-03-05T11:59:00Z', '', { ok: false, field: 'date', message: 'Choose a time in the future' }],
+    ['no time', 'date', '', '', { ok: false, field: 'date', message: 'Choose a date and a time' }],
+    ['more visits than counted', 'visits', '', '6', { ok: true, expiry: { maxVisits: 6 } }],
+    ['no more than counted', 'visits', '', '5', { ok: false, field: 'visits', message: 'It has had 5 visits already: enter a larger number' }],
+    ['a fraction', 'visits', '', '6.5', { ok: false, field: 'visits', message: 'Enter a whole number of visits' }],
+    ['nothing', 'visits', '', ' ', { ok: false, field: 'visits', message: 'Enter a whole number of visits' }],
+  ] as const)('%s', (_name, choice, date, visits, expected) => {
+    const checked = checkExpiry(choice, date, visits, visited, now);
+    if (checked.ok && expected.ok && 'expiresAt' in expected.expiry) expect(checked.expiry.expiresAt?.isSameMomentAs(expected.expiry.expiresAt)).toBe(true);
+    else expect(checked).toEqual(expected);
   });
 });
