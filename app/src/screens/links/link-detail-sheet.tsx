@@ -163,7 +163,7 @@ export function LinkDetailSheet({
           <VisitsChart days={visitDays} />
         ) : (
           <Box sx={{ ...MorvaneTextStyles.bodySmall, color: '#9CA3AF' }}>
-            {offline ? 'Visits by day need a connection.' : 'Loading visits by day…'}
+            {offline ? 'Visits by day need a connection.' : 'Visits by day show once the service has answered.'}
           </Box>
         )}
         <Box sx={{ height: 24 }} />
