@@ -7,5 +7,8 @@ export { KEEP_CLEAR_OF_SNACK_BARS } from './snack-bar-placement';
 export { feedbackFor, useFeedback, COPY_FAILED_TEXT } from './feedback';
 export type { Feedback } from './feedback';
 export { useIsMounted } from './use-is-mounted';
+export { PartBoundary, PartLoadError, lazyPart } from './lazy-part';
+export type { LazyPart } from './lazy-part';
+export { PartUnavailable, openPart, PART_UNAVAILABLE_TEXT } from './part-unavailable';
 export { SheetScrollArea } from './sheet-scroll-area';
 export type { SheetSizes } from './draggable-sheet';

@@ -1,12 +1,14 @@
-import { Suspense, lazy, useLayoutEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { StateNotifier, provider, read, useWatch } from '../state';
+import { PartBoundary, lazyPart } from './lazy-part';
 import { navigatorProvider } from './navigator-provider';
 import { EDGE_GAP, snackBarLift } from './snack-bar-placement';
 
 // Loaded with the first message: nothing of it is needed before.
-const Snackbar = lazy(() => import('@mui/material/Snackbar'));
-const SnackbarContent = lazy(() => import('@mui/material/SnackbarContent'));
+const Snackbar = lazyPart(() => import('@mui/material/Snackbar').then((m) => m.default)).Component;
+const SnackbarContent = lazyPart(() => import('@mui/material/SnackbarContent').then((m) => m.default)).Component;
 
 export const SUCCESS_GREEN = '#10B981';
 export const ERROR_RED = '#EF4444';
@@ -94,47 +96,78 @@ export function SnackBarHost() {
   const [snackBar, setSnackBar] = useState<HTMLDivElement | null>(null);
   const lift = useLift(snackBar, current?.id);
   if (!current) return null;
+  const bottom = lift === null ? `calc(${EDGE_GAP}px + env(safe-area-inset-bottom, 0px))` : `${lift}px`;
+  const action = current.action && (
+    <ButtonBase
+      focusRipple
+      sx={{ color: '#90CAF9', fontWeight: 600, fontSize: 14, letterSpacing: '0.02em', px: '8px', py: '6px', borderRadius: '4px' }}
+      onClick={() => {
+        setClosedId(current.id);
+        current.action?.onTap();
+        // Without the snack bar's code there is no exit animation to wait for.
+        if (!snackBar) read(snackBarProvider).dismiss(current.id);
+      }}
+    >
+      {current.action.label}
+    </ButtonBase>
+  );
   return (
-    <Suspense fallback={null}>
-      <Snackbar
-        // A new message replaces the shown one at once, without waiting for its exit.
-        key={current.id}
-        ref={setSnackBar}
-        open={closedId !== current.id}
-        autoHideDuration={current.durationMs ?? null}
-        onClose={(_e, reason) => {
-          if (reason === 'clickaway') return;
-          setClosedId(current.id);
-        }}
-        slotProps={{ transition: { onExited: () => read(snackBarProvider).dismiss(current.id) } }}
-        sx={{
-          position: 'absolute',
-          left: 16,
-          right: 16,
-          bottom: `${lift === null ? `calc(${EDGE_GAP}px + env(safe-area-inset-bottom, 0px))` : `${lift}px`} !important`,
-          zIndex: 1500,
-        }}
-      >
-        <SnackbarContent
-          role="status"
-          message={current.text}
-          action={
-            current.action && (
-              <ButtonBase
-                focusRipple
-                sx={{ color: '#90CAF9', fontWeight: 600, fontSize: 14, letterSpacing: '0.02em', px: '8px', py: '6px', borderRadius: '4px' }}
-                onClick={() => {
-                  setClosedId(current.id);
-                  current.action?.onTap();
-                }}
-              >
-                {current.action.label}
-              </ButtonBase>
-            )
-          }
-          sx={{ width: '100%', ...(current.color ? { backgroundColor: current.color } : {}) }}
-        />
-      </Snackbar>
-    </Suspense>
+    // A new message replaces the shown one at once, without waiting for its exit.
+    <PartBoundary key={current.id} fallback={() => <PlainSnackBar message={current} bottom={bottom} action={action} />}>
+      <Suspense fallback={null}>
+        <Snackbar
+          ref={setSnackBar}
+          open={closedId !== current.id}
+          autoHideDuration={current.durationMs ?? null}
+          onClose={(_e, reason) => {
+            if (reason === 'clickaway') return;
+            setClosedId(current.id);
+          }}
+          slotProps={{ transition: { onExited: () => read(snackBarProvider).dismiss(current.id) } }}
+          sx={{ position: 'absolute', left: 16, right: 16, bottom: `${bottom} !important`, zIndex: 1500 }}
+        >
+          <SnackbarContent
+            role="status"
+            message={current.text}
+            action={action}
+            sx={{ width: '100%', ...(current.color ? { backgroundColor: current.color } : {}) }}
+          />
+        </Snackbar>
+      </Suspense>
+    </PartBoundary>
+  );
+}
+
+/** The message where the snack bar's own code could not be fetched: plainly drawn, gone after its time. */
+function PlainSnackBar({ message, bottom, action }: { message: SnackBarMessage; bottom: string; action: ReactNode }) {
+  useEffect(() => {
+    if (message.durationMs === null) return;
+    const timer = setTimeout(() => read(snackBarProvider).dismiss(message.id), message.durationMs);
+    return () => clearTimeout(timer);
+  }, [message]);
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'absolute',
+        left: 16,
+        right: 16,
+        bottom,
+        zIndex: 1500,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        px: '16px',
+        py: '6px',
+        minHeight: 48,
+        borderRadius: '8px',
+        color: '#FFFFFF',
+        bgcolor: message.color ?? '#0F172A',
+        fontSize: 14,
+      }}
+    >
+      <Box sx={{ flex: 1, py: '8px' }}>{message.text}</Box>
+      {action}
+    </Box>
   );
 }
