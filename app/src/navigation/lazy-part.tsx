@@ -18,6 +18,9 @@ export interface LazyPart<P extends object> {
   readonly preload: () => Promise<ComponentType<P>>;
 }
 
+/** How many times the user has asked for a retry: a part that failed before is fetched again after one. */
+let retries = 0;
+
 /** A component whose code loads on first use, and, unlike `React.lazy`, loads again after a failure. */
 export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
   let loaded: ComponentType<P> | null = null;
@@ -30,20 +33,30 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
         throw new PartLoadError(error);
       },
     ));
-  // React.lazy keeps its first failure for good: after one, the next draw gets a fresh one.
-  const fresh = () =>
-    lazy(async () => {
-      try {
-        return { default: await preload() };
-      } catch (error) {
-        current = fresh();
-        throw error;
-      }
-    });
+  // React.lazy keeps its first failure for good, and React draws a failed part more than once
+  // before giving up: a fresh one is made only after the user asked for a retry since.
+  const fresh = () => {
+    const made = {
+      failedAt: null as number | null,
+      lazy: lazy(async () => {
+        try {
+          return { default: await preload() };
+        } catch (error) {
+          made.failedAt = retries;
+          throw error;
+        }
+      }),
+    };
+    return made;
+  };
   let current = fresh();
   function Part(props: P) {
     // Chosen once per mount: switching between the two would build the part afresh.
-    const [Loaded] = useState<ComponentType<P>>(() => loaded ?? current);
+    const [Loaded] = useState<ComponentType<P>>(() => {
+      if (loaded) return loaded;
+      if (current.failedAt !== null && current.failedAt !== retries) current = fresh();
+      return current.lazy;
+    });
     return createElement(Loaded, props);
   }
   return { Component: Part, preload };
@@ -68,6 +81,9 @@ export class PartBoundary extends Component<PartBoundaryProps, { error: unknown 
     if (error === null) return this.props.children;
     // Not ours to say: the next boundary up takes it.
     if (!(error instanceof PartLoadError)) throw error as Error;
-    return this.props.fallback(() => this.setState({ error: null }));
+    return this.props.fallback(() => {
+      retries++;
+      this.setState({ error: null });
+    });
   }
 }

@@ -149,7 +149,7 @@ export function HomeScreen() {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       {hasAppBar(currentIndex) && (
-        // Without its code the bar stays a plain one; it is fetched again when the page comes back.
+        // Without its code the bar stays a plain one, until a Retry elsewhere brings the code.
         <PartBoundary fallback={() => appBarStandIn}>
           <Suspense fallback={appBarStandIn}>
             <HomeAppBar />
