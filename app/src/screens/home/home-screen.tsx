@@ -147,7 +147,8 @@ export function HomeScreen() {
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    // Behind the bottom bar's rounded corners: the scanner's black, not a light sliver of the page.
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: currentIndex === SCANNER_INDEX ? '#000' : undefined }}>
       {hasAppBar(currentIndex) && (
         // Without its code the bar stays a plain one, until a Retry elsewhere brings the code.
         <PartBoundary fallback={() => appBarStandIn}>
