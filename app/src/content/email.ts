@@ -1,6 +1,7 @@
 /** E-mail codes: `mailto:` addresses (RFC 6068) and the MATMSG form. */
 
 import { fieldValue, readKeyedFields } from './keyed-fields';
+import { percentDecode as decode } from './percent-decode';
 
 export interface EmailMessage {
   to: string[];
@@ -8,14 +9,6 @@ export interface EmailMessage {
   bcc: string[];
   subject: string;
   body: string;
-}
-
-function decode(text: string): string | null {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return null;
-  }
 }
 
 const addresses = (list: string) =>

@@ -1,18 +1,11 @@
 /** Text-message codes: `smsto:NUMBER:BODY` (the QR form) and `sms:NUMBER?body=BODY` (RFC 5724). */
 
 import { dialable } from './phone';
+import { percentDecode as decode } from './percent-decode';
 
 export interface SmsMessage {
   numbers: string[];
   body: string;
-}
-
-function decode(text: string): string | null {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return null;
-  }
 }
 
 export function parseSms(text: string): SmsMessage | null {

@@ -6,6 +6,11 @@ import { showSnackBar } from './snack-bar';
 
 export const PART_UNAVAILABLE_TEXT = 'This part of the app could not be loaded. Check your connection and try again.';
 
+const RETRY_SX = {
+  color: 'primary.main', fontWeight: 600, fontSize: 15, minHeight: 48, px: '20px', borderRadius: '12px',
+  '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' },
+} as const;
+
 // Long enough to read two sentences and reach "Retry".
 const MESSAGE_MS = 10_000;
 
@@ -33,15 +38,7 @@ export function PartUnavailable({ onRetry, onBack, takeFocus = false }: { onRetr
         ref={retry}
         focusRipple
         onClick={onRetry}
-        sx={{
-          color: 'primary.main',
-          fontWeight: 600,
-          fontSize: 15,
-          minHeight: 48,
-          px: '20px',
-          borderRadius: '12px',
-          '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' },
-        }}
+        sx={RETRY_SX}
       >
         Retry
       </ButtonBase>
