@@ -105,7 +105,14 @@ function PageSlot({ index, leaving, onGone }: { index: number; leaving: boolean;
       }}
     >
       <PageShownContext.Provider value={!leaving}>
-        <PartBoundary fallback={(retry) => <PartUnavailable onRetry={retry} />}>
+        <PartBoundary
+          fallback={(retry) => (
+            // On the page's own background: the shell's is black while the scanner is chosen.
+            <Box sx={{ flex: 1, display: 'flex', bgcolor: 'background.default' }}>
+              <PartUnavailable onRetry={retry} />
+            </Box>
+          )}
+        >
           <Suspense fallback={<Box sx={{ flex: 1, bgcolor: index === SCANNER_INDEX ? '#000' : undefined }} />}>
             <Component />
           </Suspense>
