@@ -21,7 +21,8 @@ export function failureText(error: unknown): string {
  * nothing is said once the page that asked is gone. The promises never reject.
  *
  * In a view: `const feedback = useFeedback();` then `void feedback.copy(url, 'URL copied')`.
- * Elsewhere: `feedbackFor(isPageShown)`.
+ * Elsewhere: `feedbackFor(isPageShown)`. Imported from here, not from `navigation/`'s index:
+ * the index is part of the first load, and this is needed only once a page is open.
  */
 export interface Feedback {
   /** Puts `text` on the clipboard and says `done` once it is there. */

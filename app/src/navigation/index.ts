@@ -4,8 +4,6 @@ export { navigatorProvider } from './navigator-provider';
 export { NavigatorHost } from './navigator-host';
 export { SnackBarHost, showSnackBar, showSuccess, showError, SUCCESS_GREEN, ERROR_RED } from './snack-bar';
 export { KEEP_CLEAR_OF_SNACK_BARS } from './snack-bar-placement';
-export { feedbackFor, useFeedback, COPY_FAILED_TEXT } from './feedback';
-export type { Feedback } from './feedback';
 export { useIsMounted } from './use-is-mounted';
 export { PartBoundary, PartLoadError, lazyPart } from './lazy-part';
 export type { LazyPart } from './lazy-part';

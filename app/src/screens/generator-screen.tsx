@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { useFeedback, useIsMounted } from '../navigation';
+import { useIsMounted } from '../navigation';
+import { useFeedback } from '../navigation/feedback';
 import { pickImage, type PickedImage } from '../platform/image-picker';
 import { MAX_BYTES, QrShareUse, shareQrImage, utf8Length, type Argb, type QrShape, type QrSnapshotSource } from '../qr';
 import { DEFAULT_BACKGROUND, DEFAULT_FOREGROUND } from './generator/colors';

@@ -6,7 +6,8 @@ import { BRAND_BLUE, MorvaneAppBar, MorvaneButton, MorvaneCard, MorvaneTextStyle
 import { DateTime } from '../models/date-time';
 import type { ScanResult } from '../models/scan-result';
 import { CONTENT_ICONS } from './content-icon';
-import { KEEP_CLEAR_OF_SNACK_BARS, useFeedback } from '../navigation';
+import { KEEP_CLEAR_OF_SNACK_BARS } from '../navigation';
+import { useFeedback } from '../navigation/feedback';
 import { ResultDetails } from './result/result-details';
 
 const GREY = '#9CA3AF';

@@ -8,7 +8,8 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Share from '@mui/icons-material/Share';
 import { MorvaneTextStyles } from 'morvane-theme';
-import { KEEP_CLEAR_OF_SNACK_BARS, rootNavigator, useFeedback } from '../../navigation';
+import { KEEP_CLEAR_OF_SNACK_BARS, rootNavigator } from '../../navigation';
+import { useFeedback } from '../../navigation/feedback';
 import { QrFrame, QrShareUse, shareQrImage, type QrSnapshotSource } from '../../qr';
 
 const GREEN = '#10B981';

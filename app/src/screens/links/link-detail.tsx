@@ -1,6 +1,7 @@
 import { createRef, useMemo, type RefObject } from 'react';
 import type { ShortLink } from '../../models/short-link';
-import { feedbackFor, rootNavigator } from '../../navigation';
+import { rootNavigator } from '../../navigation';
+import { feedbackFor } from '../../navigation/feedback';
 import { linksProvider } from '../../providers/links-provider';
 import { QrShareUse, shareQrImage, type QrSnapshotSource } from '../../qr';
 import { read, useWatch } from '../../state';

@@ -1,7 +1,7 @@
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import type { Contact } from '../../content/contact';
 import { formatVCard } from '../../content/vcard';
-import { useFeedback } from '../../navigation';
+import { useFeedback } from '../../navigation/feedback';
 import { DetailAction, DetailHeading, DetailRow, DetailRows } from './detail-parts';
 import { fileNameFor } from './save-file';
 

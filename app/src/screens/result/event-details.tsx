@@ -1,6 +1,6 @@
 import EventAvailable from '@mui/icons-material/EventAvailable';
 import { formatCalendarFile, type CalendarEvent, type EventTime } from '../../content/calendar-event';
-import { useFeedback } from '../../navigation';
+import { useFeedback } from '../../navigation/feedback';
 import { DetailAction, DetailHeading, DetailRow, DetailRows } from './detail-parts';
 import { fileNameFor } from './save-file';
 

@@ -5,7 +5,7 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { securityLabel, type WifiNetwork } from '../../content/wifi';
-import { useFeedback } from '../../navigation';
+import { useFeedback } from '../../navigation/feedback';
 import { DetailHeading, DetailRow, DetailRows } from './detail-parts';
 
 export function WifiDetails({ wifi }: { wifi: WifiNetwork }) {
