@@ -7,6 +7,7 @@
 
 import { parse as parseDomain } from 'tldts';
 import { scriptWarning } from './host-scripts';
+import { percentDecoded } from './percent-decoding';
 import { hostToUnicode } from './punycode';
 
 export { scriptsOf } from './host-scripts';
@@ -105,9 +106,5 @@ export function checkUrl(text: string): UrlReport | null {
 }
 
 function decodeSafely(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
+  return percentDecoded(text) ?? text;
 }

@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import AddLink from '@mui/icons-material/AddLink';
 import FileDownload from '@mui/icons-material/FileDownload';
 import { MorvaneAppBar } from 'morvane-theme';
-import { useIsMounted } from '../navigation';
+import { KEEP_CLEAR_OF_SNACK_BARS, openPart, useIsMounted } from '../navigation';
 import { linksProvider } from '../providers/links-provider';
 import { read, useWatch } from '../state';
 import type { ShortLink } from '../models/short-link';
@@ -39,13 +39,13 @@ export function LinksScreen() {
     const preload = setTimeout(() => void Promise.all([loadDialog(), loadDetail()]).catch(() => {}), 300);
     return () => clearTimeout(preload);
   }, []);
-  const create = () => void loadDialog().then((m) => m.showCreateDialog(isShown));
+  const create = () => void openPart(loadDialog, (m) => m.showCreateDialog(isShown));
   // An address shared into the app with "Shorten" opens the dialog filled in.
-  useEffect(() => onPendingShortenUrl((url) => void loadDialog().then((m) => m.showCreateDialog(isShown, url))), [isShown]);
+  useEffect(() => onPendingShortenUrl((url) => void openPart(loadDialog, (m) => m.showCreateDialog(isShown, url))), [isShown]);
   // The store names a link by its place in its own list, whatever the search shows.
-  const open = (link: ShortLink) => void loadDetail().then((m) => m.showLinkDetail(link, links.indexOf(link), isShown, isDark));
+  const open = (link: ShortLink) => void openPart(loadDetail, (m) => m.showLinkDetail(link, links.indexOf(link), isShown, isDark));
   const exportButton = links.length > 0 && (
-    <IconButton color="inherit" aria-label="Export links" onClick={() => void loadExport().then((m) => m.openExportSheet(links))}>
+    <IconButton color="inherit" aria-label="Export links" onClick={() => void openPart(loadExport, (m) => m.openExportSheet(links, isShown))}>
       <FileDownload />
     </IconButton>
   );
@@ -74,6 +74,7 @@ export function LinksScreen() {
         }
       </PullToRefresh>
       <Fab
+        {...KEEP_CLEAR_OF_SNACK_BARS}
         variant="extended"
         color="primary"
         onClick={create}

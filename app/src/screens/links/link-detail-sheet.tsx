@@ -21,6 +21,7 @@ import { BRAND_BLUE, MorvaneButton, MorvaneCard, MorvaneTextStyles } from 'morva
 import type { ShortLink } from '../../models/short-link';
 import { ERROR_RED } from '../../navigation';
 import { SheetScrollArea } from '../../navigation/sheet-scroll-area';
+import { KEEP_CLEAR_OF_SNACK_BARS } from '../../navigation/snack-bar-placement';
 import { QrFrame, type QrSnapshotSource } from '../../qr';
 import type { DayVisits } from '../../services/api-service';
 import { DetailStat } from './detail-stat';
@@ -182,7 +183,7 @@ export function LinkDetailSheet({
           />
         </Box>
         <Box sx={{ height: 24 }} />
-        <Box sx={{ display: 'flex', gap: '10px', '& > *': { flex: 1, minWidth: 0 } }}>
+        <Box {...KEEP_CLEAR_OF_SNACK_BARS} sx={{ display: 'flex', gap: '10px', '& > *': { flex: 1, minWidth: 0 } }}>
           <MorvaneButton text="Copy" icon={<ContentCopy />} onPressed={onCopy} isOutlined isFullWidth />
           <MorvaneButton text="Share" icon={<Share />} onPressed={onShare} isOutlined isFullWidth />
           <MorvaneButton text="QR" icon={<QrCode />} onPressed={onShareQr} isFullWidth />
@@ -190,7 +191,7 @@ export function LinkDetailSheet({
         {onEdit && onExpiry && onDelete && (
           <>
             <Box sx={{ height: 16 }} />
-            <Box role="group" aria-label="Change the link" sx={{ display: 'flex', gap: '10px', '& > *': { flex: 1, minWidth: 0, textTransform: 'none' } }}>
+            <Box {...KEEP_CLEAR_OF_SNACK_BARS} role="group" aria-label="Change the link" sx={{ display: 'flex', gap: '10px', '& > *': { flex: 1, minWidth: 0, textTransform: 'none' } }}>
               <Button variant="text" startIcon={<EditOutlined />} onClick={onEdit} disabled={offline}>
                 Edit
               </Button>
