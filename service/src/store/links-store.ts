@@ -1,5 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
+import { isDeadlock } from './database-faults.js';
 import { isUniqueViolation, type Database } from './database.js';
+import type { Schema } from './schema.js';
 import { newId, newShortCode } from './ids.js';
 
 export interface LinkRecord {
@@ -85,28 +87,56 @@ export class LinksStore {
   }
 
   /**
-   * Adds counted visits in one transaction. Each statement updates many links at once, so a
-   * flush costs a handful of statements however many links were visited.
+   * Adds counted visits: the one place where a batch of them is written, in one transaction, in
+   * the order of their codes. Two instances writing the same links then lock them in the same
+   * order and cannot deadlock; should another writer deadlock with it all the same, the batch is
+   * run once more (`onRetry` hears of it).
    */
-  async addVisits(increments: readonly VisitIncrement[]): Promise<void> {
+  async addVisits(increments: readonly VisitIncrement[], onRetry?: (error: unknown) => void): Promise<void> {
     if (increments.length === 0) return;
+    const sorted = [...increments].sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
+    try {
+      await this.writeVisits(sorted);
+    } catch (error) {
+      if (!isDeadlock(error)) throw error;
+      onRetry?.(error);
+      await this.writeVisits(sorted);
+    }
+  }
+
+  private async writeVisits(sorted: readonly VisitIncrement[]): Promise<void> {
     await this.database.db.transaction().execute(async (trx) => {
-      for (let start = 0; start < increments.length; start += incrementsPerStatement) {
-        const rows = increments
-          .slice(start, start + incrementsPerStatement)
-          .map((increment) => sql`(${increment.code}, CAST(${increment.count} AS BIGINT), CAST(${increment.lastVisited} AS BIGINT))`);
-        // VALUES columns are called column1… in both SQLite and PostgreSQL.
-        await sql`
-          UPDATE links SET
-            visits = links.visits + v.column2,
-            last_visited = CASE
-              WHEN links.last_visited IS NULL OR links.last_visited < v.column3 THEN v.column3
-              ELSE links.last_visited END
-          FROM (VALUES ${sql.join(rows)}) AS v
-          WHERE links.short_code = v.column1`.execute(trx);
+      for (let start = 0; start < sorted.length; start += incrementsPerStatement) {
+        const chunk = sorted.slice(start, start + incrementsPerStatement);
+        if (this.database.dialect === 'postgres') await lockInCodeOrder(trx, chunk);
+        await addToTotals(trx, chunk);
       }
     });
   }
+}
+
+/**
+ * PostgreSQL locks the rows an UPDATE … FROM touches in the order its plan joins them, which
+ * differs from batch to batch: the locks are taken first, in code order ("C": the order the
+ * batch is sorted in).
+ */
+async function lockInCodeOrder(trx: Transaction<Schema>, chunk: readonly VisitIncrement[]): Promise<void> {
+  const codes = chunk.map((increment) => increment.code);
+  await sql`SELECT 1 FROM links WHERE short_code IN (${sql.join(codes)}) ORDER BY short_code COLLATE "C" FOR UPDATE`.execute(trx);
+}
+
+/** Each statement updates many links at once, so a flush costs a handful of statements however many links were visited. */
+async function addToTotals(trx: Transaction<Schema>, chunk: readonly VisitIncrement[]): Promise<void> {
+  const rows = chunk.map((increment) => sql`(${increment.code}, CAST(${increment.count} AS BIGINT), CAST(${increment.lastVisited} AS BIGINT))`);
+  // VALUES columns are called column1… in both SQLite and PostgreSQL.
+  await sql`
+    UPDATE links SET
+      visits = links.visits + v.column2,
+      last_visited = CASE
+        WHEN links.last_visited IS NULL OR links.last_visited < v.column3 THEN v.column3
+        ELSE links.last_visited END
+    FROM (VALUES ${sql.join(rows)}) AS v
+    WHERE links.short_code = v.column1`.execute(trx);
 }
 
 function toRecord(row: {
