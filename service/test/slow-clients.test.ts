@@ -109,7 +109,8 @@ describe('slow and hostile connections', () => {
 
   it('caps the connections one address holds open, and serves other addresses meanwhile', async () => {
     const held = await Promise.all(Array.from({ length: 5 }, () => openRaw(port, '127.0.0.3')));
-    for (const connection of held) connection.socket.write('POST /api/link HTTP/1.1\r\nHost: t\r\nContent-Length: 10\r\n\r\n');
+    // Each waits for the rest of its body: busy, so none of them gives way.
+    for (const connection of held) connection.socket.write('POST /api/link HTTP/1.1\r\nHost: t\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n');
     const extra = await openRaw(port, '127.0.0.3');
     extra.socket.write(`GET /${code} HTTP/1.1\r\nHost: t\r\n\r\n`);
     await extra.closed;
