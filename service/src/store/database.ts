@@ -124,29 +124,37 @@ async function openPostgres(options: DatabaseOptions, timeoutMs: number): Promis
  * of going back to the pool.
  */
 function discardingHungClients(pool: pg.Pool): PostgresPool {
+  // One wrapper per client: Kysely keeps its connection objects by client.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient & { hung: boolean }>();
+  const wrap = (client: pg.PoolClient) => {
+    const wrapper = {
+      hung: false,
+      query: (async (text: string, parameters: readonly unknown[]) => {
+        try {
+          return await client.query(text, [...parameters]);
+        } catch (error) {
+          if (error instanceof Error && error.message === 'Query read timeout') wrapper.hung = true;
+          throw error;
+        }
+      }) as unknown as PostgresPoolClient['query'],
+      release: () => {
+        if (!wrapper.hung) {
+          client.release();
+          return;
+        }
+        wrapper.hung = false;
+        client.release(true);
+        // The goodbye of `release(true)` would wait on the silent server too.
+        (client as unknown as { connection?: { stream?: { destroy(): void } } }).connection?.stream?.destroy();
+      },
+    };
+    wrappers.set(client, wrapper);
+    return wrapper;
+  };
   return {
     async connect(): Promise<PostgresPoolClient> {
       const client = await pool.connect();
-      let hung = false;
-      return {
-        query: (async (text: string, parameters: readonly unknown[]) => {
-          try {
-            return await client.query(text, [...parameters]);
-          } catch (error) {
-            if (error instanceof Error && error.message === 'Query read timeout') hung = true;
-            throw error;
-          }
-        }) as unknown as PostgresPoolClient['query'],
-        release: () => {
-          if (!hung) {
-            client.release();
-            return;
-          }
-          client.release(true);
-          // The goodbye of `release(true)` would wait on the silent server too.
-          (client as unknown as { connection?: { stream?: { destroy(): void } } }).connection?.stream?.destroy();
-        },
-      };
+      return wrappers.get(client) ?? wrap(client);
     },
     end: () => pool.end(),
   };
