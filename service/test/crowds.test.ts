@@ -76,7 +76,7 @@ describe('many addresses opening connections until the file limit', () => {
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
     // A process allowed 400 open files; four addresses each stay below the per-address cap.
-    const child = spawn('sh', ['-c', `ulimit -n 400 && exec "${path.join(repositoryRoot, 'node_modules', '.bin', 'tsx')}" service/src/server.ts`], {
+    const child = spawn('sh', ['-c', `ulimit -n 400 && exec "${process.execPath}" --import tsx service/src/server.ts`], {
       cwd: repositoryRoot,
       env: { ...process.env, PORT: String(port), LOG_LEVEL: 'warn', DATA_DIR: dataDir, DATABASE_URL: '' },
       stdio: ['ignore', 'pipe', 'pipe'],

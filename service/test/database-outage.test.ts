@@ -115,7 +115,8 @@ describe.skipIf(postgres?.skipReason !== undefined)('the server process on a Pos
       });
     });
     const base = `http://127.0.0.1:${port}`;
-    const child = spawn(path.join(repositoryRoot, 'node_modules', '.bin', 'tsx'), ['service/src/server.ts'], {
+    // Node itself, not the tsx wrapper: signals reach the service, and a kill leaves nothing behind.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
       cwd: repositoryRoot,
       env: { ...process.env, PORT: String(port), LOG_LEVEL: 'warn', DATA_DIR: dataDir, DATABASE_URL: url.toString(), RATE_LIMITS: 'off' },
       stdio: ['ignore', 'pipe', 'pipe'],

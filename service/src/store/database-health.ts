@@ -6,7 +6,7 @@ import { databaseFault, type DatabaseFault } from './database-faults.js';
 import type { Database } from './database.js';
 
 // Below this much free space SQLite's next checkpoint or new page may fail: say so before it does.
-const minFreeBytes = 4 * 1024 * 1024;
+const minFreeBytes = 1024 * 1024;
 
 /**
  * Whether the database can be reached and written to, within `timeoutMs`. A full disk shows on
