@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneBrowser } from './helpers/agents.js';
@@ -9,10 +10,18 @@ describe('a SQLite write lock held by another connection', () => {
   const [sqlite] = databaseTargets;
   let service: TestService;
   let code: string;
+  const errors: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      errors.push(chunk.toString());
+      done();
+    },
+  });
 
   beforeAll(async () => {
     if (sqlite === undefined) throw new Error('no SQLite target');
-    service = await startTestService(sqlite, { visitFlushIntervalMs: 20 });
+    // Writes wait for a lock far longer than the test holds one, however slow the machine.
+    service = await startTestService(sqlite, { visitFlushIntervalMs: 20, databaseTimeoutMs: 60_000, logger: true, logStream, env: { LOG_LEVEL: 'error' } });
     const created = await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/locked' } });
     code = created.json<LinkJson>().short_code;
   });
@@ -23,21 +32,25 @@ describe('a SQLite write lock held by another connection', () => {
     holder.pragma('busy_timeout = 0');
     holder.exec('BEGIN IMMEDIATE');
     const order: string[] = [];
+    const redirect = async () => {
+      const reply = await service.app.inject({ method: 'GET', url: `/${code}`, headers: { 'user-agent': phoneBrowser } });
+      expect(reply.statusCode).toBe(302);
+      order.push('redirect');
+    };
     try {
-      // A creation needs the lock: it waits (on the writer thread, up to its busy timeout).
+      await redirect();
+      // The writes of that visit and of a creation both need the lock: they wait for it.
       const creation = service.app
         .inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/while-locked' } })
         .then((reply) => {
           order.push('creation');
           return reply;
         });
-      for (let visit = 0; visit < 50; visit += 1) {
-        const reply = await service.app.inject({ method: 'GET', url: `/${code}`, headers: { 'user-agent': phoneBrowser } });
-        expect(reply.statusCode).toBe(302);
-        order.push('redirect');
-      }
+      // Long past the visit's flush; a write waiting on this thread would hold this wait too.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      for (let visit = 0; visit < 50; visit += 1) await redirect();
       // Every redirect was answered while the creation still waited for the lock.
-      expect(order).toEqual(Array(50).fill('redirect'));
+      expect(order).toEqual(Array(51).fill('redirect'));
       holder.exec('COMMIT');
       expect((await creation).statusCode).toBe(201);
     } finally {
@@ -46,6 +59,8 @@ describe('a SQLite write lock held by another connection', () => {
     }
     // The visits that waited for the lock are all written.
     const stats = await service.app.inject({ method: 'GET', url: `/api/stats/${code}` });
-    expect(stats.json<StatsJson>().visits).toBe(50);
+    expect(stats.json<StatsJson>().visits).toBe(51);
+    // No write gave up on the lock: they waited, off the event loop.
+    expect(errors).toEqual([]);
   });
 });
