@@ -55,7 +55,7 @@ export function createFrontDoor(options: FrontDoorOptions) {
     server.on('checkExpectation', (request: IncomingMessage) => {
       refuse(request.socket, 417, 'The request asks for an expectation the service cannot meet');
     });
-    return server as Server;
+    return server;
   };
 
   const holdToDeadline = (request: IncomingMessage, response: ServerResponse) => {

@@ -145,8 +145,7 @@ class SplitConnection implements DatabaseConnection {
     }
   }
 
-  // eslint-disable-next-line require-yield -- no streaming reads here
-  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+  streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
     throw new Error('streaming is not supported');
   }
 }
