@@ -117,7 +117,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const links = new LinksStore(database);
     const scaled = scaledLimits(config.rateLimits);
     const limits = { ...scaled.rates, ...options.rateLimits };
-    const databaseHealth = new DatabaseHealth(database, Math.min(healthTimeoutMs, databaseTimeoutMs));
+    const databaseHealth = new DatabaseHealth(database, Math.min(healthTimeoutMs, databaseTimeoutMs), database.dialect === 'sqlite' ? config.dataDir : undefined);
     visits = new VisitBuffer({
       write: async (increments) => {
         try {

@@ -3,7 +3,7 @@ import { access, statfs } from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { databaseFault, type DatabaseFault } from './database-faults.js';
-import type { Database } from './database.js';
+import { sqliteFileName, type Database } from './database.js';
 
 // Below this much free space SQLite's next checkpoint or new page may fail: say so before it does.
 const minFreeBytes = 1024 * 1024;
@@ -18,6 +18,8 @@ export class DatabaseHealth {
   constructor(
     private readonly database: Database,
     private readonly timeoutMs: number,
+    /** The folder of the SQLite file, when SQLite is in use. */
+    private readonly sqliteFolder: string | undefined,
   ) {}
 
   noteWrite(error?: unknown): void {
@@ -46,10 +48,10 @@ export class DatabaseHealth {
     } catch (error) {
       return databaseFault(error) ?? 'unavailable';
     }
-    if (database.sqliteFile !== undefined) {
-      const folder = path.dirname(database.sqliteFile);
+    const folder = this.sqliteFolder;
+    if (folder !== undefined) {
       try {
-        await access(database.sqliteFile, constants.W_OK);
+        await access(path.join(folder, sqliteFileName), constants.W_OK);
         await access(folder, constants.W_OK);
       } catch {
         return 'read-only';

@@ -8,11 +8,12 @@ import { SqliteSplitDialect } from './sqlite-dialect.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
+/** The SQLite file's name in the data folder. */
+export const sqliteFileName = 'tavrin.db';
+
 export interface Database {
   readonly db: Kysely<Schema>;
   readonly dialect: DialectName;
-  /** The SQLite file, when the embedded database is in use. */
-  readonly sqliteFile: string | undefined;
   /** The PostgreSQL schema the tables live in, when PostgreSQL is in use. */
   readonly postgresSchema: string | undefined;
   close(): Promise<void>;
@@ -56,7 +57,7 @@ function openSqlite(dataDir: string, timeoutMs: number): Database {
   // it, and only it may enter the folder, also when the folder was there before.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   chmodSync(dataDir, 0o700);
-  const file = path.join(dataDir, 'tavrin.db');
+  const file = path.join(dataDir, sqliteFileName);
   // SQLite gives its -wal and -shm files the mode of the database file; files made by an older
   // version with the default mode are tightened too.
   closeSync(openSync(file, 'a', 0o600));
@@ -65,7 +66,7 @@ function openSqlite(dataDir: string, timeoutMs: number): Database {
   }
   // Writes wait for a lock held by another connection on a thread of their own.
   const db = new Kysely<Schema>({ dialect: new SqliteSplitDialect({ file, busyTimeoutMs: timeoutMs }) });
-  return { db, dialect: 'sqlite', sqliteFile: file, postgresSchema: undefined, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', postgresSchema: undefined, close: () => db.destroy() };
 }
 
 async function openPostgres(options: DatabaseOptions, timeoutMs: number): Promise<Database> {
@@ -111,7 +112,6 @@ async function openPostgres(options: DatabaseOptions, timeoutMs: number): Promis
   return {
     db,
     dialect: 'postgres',
-    sqliteFile: undefined,
     postgresSchema: currentSchema,
     // Ending the pool waits for every connection to say goodbye, which a hung server never does.
     close: () => settledWithin(db.destroy(), timeoutMs),
