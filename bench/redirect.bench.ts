@@ -68,6 +68,8 @@ try {
   const visitsCounted = await totalVisits(service.port, service.codes);
   const creation = await createLinks(service.port, runSeconds);
   const creationPhase = await askPhase(service);
+  // The creations the generator gave up on at its deadline are still being written.
+  await new Promise((resolve) => setTimeout(resolve, 1_000));
   await stopServer(service);
 
   const [ceilingTarget, ...others] = targets;
