@@ -1,14 +1,13 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { connect, createServer, type Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneBrowser } from './helpers/agents.js';
 import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
 import type { LinkJson } from './helpers/replies.js';
+import { startServerProcess } from './helpers/server-process.js';
 
 /** One visitor's browser: a keep-alive connection of its own, left open after its answer. */
 function visit(port: number, code: string, localAddress: string, agent: Agent): Promise<number> {
@@ -57,39 +56,16 @@ describe('a crowd behind one address', () => {
   });
 });
 
-const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
-    });
-  });
-}
-
 describe('many addresses opening connections until the file limit', () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrin-crowd-'));
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
   it('leave an innocent client its answers', async () => {
-    const port = await freePort();
-    const base = `http://127.0.0.1:${port}`;
     // A process allowed 400 open files; four addresses each stay below the per-address cap.
-    const child = spawn('sh', ['-c', `ulimit -n 400 && exec "${process.execPath}" --import tsx service/src/server.ts`], {
-      cwd: repositoryRoot,
-      env: { ...process.env, PORT: String(port), LOG_LEVEL: 'warn', DATA_DIR: dataDir, DATABASE_URL: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const { child, base } = await startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: '' }, (command) => ['sh', '-c', `ulimit -n 400 && exec ${command}`]);
+    const port = Number(new URL(base).port);
     const held: Socket[] = [];
     try {
-      while (!/Tavrin is running/.test(output)) {
-        if (child.exitCode !== null) throw new Error(output);
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
       const created = await fetch(`${base}/api/link`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },

@@ -1,15 +1,13 @@
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneBrowser } from './helpers/agents.js';
 import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
 import { errorBody, type BioJson, type LinkJson } from './helpers/replies.js';
+import { startServerProcess } from './helpers/server-process.js';
 import { startStallingProxy, type StallingProxy } from './helpers/stalling-proxy.js';
 
 // A guard against hanging only: an answer within its timeouts comes far sooner.
@@ -87,7 +85,6 @@ describe.skipIf(postgres?.skipReason !== undefined)('a PostgreSQL that stops ans
   });
 });
 
-const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 describe.skipIf(postgres?.skipReason !== undefined)('the server process on a PostgreSQL that stops answering', () => {
   const schema = `test_${randomBytes(6).toString('hex')}`;
@@ -108,30 +105,8 @@ describe.skipIf(postgres?.skipReason !== undefined)('the server process on a Pos
     const proxy = await startStallingProxy(postgresUrl);
     const url = new URL(proxy.url);
     url.searchParams.set('options', `-c search_path=${schema}`);
-    const port = await new Promise<number>((resolve) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const address = probe.address();
-        probe.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
-      });
-    });
-    const base = `http://127.0.0.1:${port}`;
-    // Node itself, not the tsx wrapper: signals reach the service, and a kill leaves nothing behind.
-    const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
-      cwd: repositoryRoot,
-      env: { ...process.env, PORT: String(port), LOG_LEVEL: 'warn', DATA_DIR: dataDir, DATABASE_URL: url.toString(), RATE_LIMITS: 'off' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    const { child, base, exited } = await startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: url.toString(), RATE_LIMITS: 'off' });
     try {
-      await within(
-        (async () => {
-          while (!/Tavrin is running/.test(output)) await new Promise((resolve) => setTimeout(resolve, 50));
-        })(),
-        `the start (${output})`,
-      );
       const created = await fetch(`${base}/api/link`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },

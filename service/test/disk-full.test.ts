@@ -1,49 +1,31 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testDeviceId } from './helpers/test-service.js';
 import type { LinkJson } from './helpers/replies.js';
+import { startServerProcess } from './helpers/server-process.js';
 
-const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
 // A small file system of its own, in a mount namespace of the service process alone.
 const canMount = spawnSync('unshare', ['-rm', 'sh', '-c', 'd=$(mktemp -d) && mount -t tmpfs -o size=1m none "$d" && umount "$d"; rmdir "$d"']).status === 0;
 if (!canMount) console.warn('Disk-full test skipped: this machine cannot mount a small tmpfs in a user namespace (unshare -rm)');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
-    });
-  });
-}
 
 describe.skipIf(!canMount)('a SQLite database whose disk fills up', () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrin-full-'));
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
   it('refuses creations saying so, never reports one it did not keep, and /healthz says the disk is full', async () => {
-    const port = await freePort();
-    const base = `http://127.0.0.1:${port}`;
     // 8 MiB, of which a filler takes all but 2.5 MiB.
-    const script = `mount -t tmpfs -o size=8m none "$DATA_DIR" && head -c ${8 * 1024 * 1024 - 2.5 * 1024 * 1024} /dev/zero > "$DATA_DIR/filler" && exec "${process.execPath}" --import tsx service/src/server.ts`;
-    const child = spawn('unshare', ['-rm', 'sh', '-c', script], {
-      cwd: repositoryRoot,
-      env: { ...process.env, PORT: String(port), LOG_LEVEL: 'fatal', DATA_DIR: dataDir, DATABASE_URL: '', RATE_LIMITS: 'off' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const fill = `mount -t tmpfs -o size=8m none "$DATA_DIR" && head -c ${8 * 1024 * 1024 - 2.5 * 1024 * 1024} /dev/zero > "$DATA_DIR/filler"`;
+    const { child, base } = await startServerProcess({ LOG_LEVEL: 'fatal', DATA_DIR: dataDir, DATABASE_URL: '', RATE_LIMITS: 'off' }, (command) => [
+      'unshare',
+      '-rm',
+      'sh',
+      '-c',
+      `${fill} && exec ${command}`,
+    ]);
     try {
-      while (!/Tavrin is running/.test(output)) {
-        if (child.exitCode !== null) throw new Error(output);
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
       expect((await fetch(`${base}/healthz`)).status).toBe(200);
 
       const kept: string[] = [];
