@@ -13,7 +13,7 @@ export interface Row {
   name: string;
   /** One entry per run, in run order. */
   runs: Measured[];
-  /** Loop lag and memory are the service's own; the bare servers have none to show. */
+  /** The service's rows carry the verdicts; the bare servers' loop lag shows the machine's noise. */
   isService: boolean;
 }
 
@@ -38,9 +38,7 @@ export function printReport(generator: string, seconds: number, ceiling: Row, ro
   for (const row of [ceiling, ...rows]) {
     const rate = median(row.runs.map((run) => run.load.rate));
     const cpu = `${median(row.runs.map((run) => run.phase.cpuShare)).toFixed(2)} core`;
-    const lag = row.isService
-      ? `, ${median(row.runs.map((run) => run.phase.eventLoopP99Ms)).toFixed(1)} / ${Math.max(...row.runs.map((run) => run.phase.eventLoopMaxMs)).toFixed(1)} ms, ${mebibytes(Math.max(...row.runs.map((run) => run.phase.rssMaxBytes)))}`
-      : '';
+    const lag = `, ${median(row.runs.map((run) => run.phase.eventLoopP99Ms)).toFixed(1)} / ${Math.max(...row.runs.map((run) => run.phase.eventLoopMaxMs)).toFixed(1)} ms, ${mebibytes(Math.max(...row.runs.map((run) => run.phase.rssMaxBytes)))}`;
     console.log(
       line(row.name, rate, median(row.runs.map((run) => run.load.p50)), median(row.runs.map((run) => run.load.p99)), median(ratios(row)).toFixed(2), cpu + lag),
     );
@@ -51,11 +49,8 @@ export function printReport(generator: string, seconds: number, ceiling: Row, ro
   );
 
   console.log('\neach run, ratio to the ceiling (loop lag p99):');
-  for (const row of rows) {
-    const cells = row.runs.map((run, index) => {
-      const ratio = (ratios(row)[index] ?? 0).toFixed(2);
-      return row.isService ? `${ratio} (${run.phase.eventLoopP99Ms.toFixed(1)} ms)` : ratio;
-    });
+  for (const row of [ceiling, ...rows]) {
+    const cells = row.runs.map((run, index) => `${(ratios(row)[index] ?? 0).toFixed(2)} (${run.phase.eventLoopP99Ms.toFixed(1)} ms)`);
     console.log(`  ${row.name.padEnd(32)} ${cells.join('   ')}`);
   }
   const ceilingCores = median(ceiling.runs.map((run) => run.load.generatorCores));

@@ -125,11 +125,23 @@ async function runFastify(): Promise<void> {
   answerPhasesAndStop(() => void app.close().then(() => send({ type: 'stopped' })));
 }
 
+/** The bare servers' loop lag is measured alike: it shows what the machine's own load adds. */
 function answerPhasesAndStop(stop: () => void): void {
   const cpu = cpuMeter();
+  const delay = monitorEventLoopDelay({ resolution: loopSampleMs });
+  delay.enable();
   process.on('message', (message: { type: string }) => {
     if (message.type === 'phase') {
-      send({ type: 'phase', eventLoopP99Ms: 0, eventLoopMaxMs: 0, walMaxBytes: 0, rssMaxBytes: process.memoryUsage.rss(), served: 0, cpuShare: cpu() });
+      send({
+        type: 'phase',
+        eventLoopP99Ms: Math.max(0, delay.percentile(99) / 1e6 - loopSampleMs),
+        eventLoopMaxMs: Math.max(0, delay.max / 1e6 - loopSampleMs),
+        walMaxBytes: 0,
+        rssMaxBytes: process.memoryUsage.rss(),
+        served: 0,
+        cpuShare: cpu(),
+      });
+      delay.reset();
     } else if (message.type === 'stop') {
       stop();
     }
