@@ -93,8 +93,10 @@ export function limitConnections(server: Server, limits: ConnectionLimits, trust
     return largest;
   };
 
+  // The address as the connection arrived: a closed socket may no longer say it.
+  const addressOf = new WeakMap<Socket, string>();
   const forget = (socket: Socket): void => {
-    const address = socket.remoteAddress ?? '';
+    const address = addressOf.get(socket) ?? '';
     const sockets = open.get(address);
     if (sockets?.delete(socket) !== true) return;
     total -= 1;
@@ -118,6 +120,7 @@ export function limitConnections(server: Server, limits: ConnectionLimits, trust
       open.set(address, sockets);
     }
     sockets.add(socket);
+    addressOf.set(socket, address);
     total += 1;
     socket.once('close', () => forget(socket));
   });
