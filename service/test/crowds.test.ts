@@ -4,9 +4,9 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ShortLinkJson } from 'wire-contract';
 import { phoneBrowser } from './helpers/agents.js';
 import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
-import type { LinkJson } from './helpers/replies.js';
 import { startServerProcess } from './helpers/server-process.js';
 
 /** One visitor's browser: a keep-alive connection of its own, left open after its answer. */
@@ -36,7 +36,7 @@ describe('a crowd behind one address', () => {
     const address = service.app.server.address();
     if (address === null || typeof address === 'string') throw new Error('no port');
     port = address.port;
-    code = (await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/crowd' } })).json<LinkJson>().short_code;
+    code = (await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/crowd' } })).json<ShortLinkJson>().short_code;
   });
   afterAll(() => service.dispose());
 
@@ -71,7 +71,7 @@ describe('many addresses opening connections until the file limit', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ deviceId: testDeviceId, url: 'https://example.com/innocent' }),
       });
-      const { short_code: code } = (await created.json()) as LinkJson;
+      const { short_code: code } = (await created.json()) as ShortLinkJson;
 
       for (const attacker of ['127.0.0.21', '127.0.0.22', '127.0.0.23', '127.0.0.24']) {
         for (let index = 0; index < 120; index += 1) {

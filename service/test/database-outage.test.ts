@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PublishedBioPageJson, ShortLinkJson } from 'wire-contract';
 import { phoneBrowser } from './helpers/agents.js';
 import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
-import { errorBody, type BioJson, type LinkJson } from './helpers/replies.js';
+import { errorBody } from './helpers/replies.js';
 import { startServerProcess } from './helpers/server-process.js';
 import { startStallingProxy, type StallingProxy } from './helpers/stalling-proxy.js';
 
@@ -34,11 +35,11 @@ describe.skipIf(postgres?.skipReason !== undefined)('a PostgreSQL that stops ans
     proxy = await startStallingProxy(postgresUrl);
     service = await startTestService(postgres, { env: { DATABASE_URL: proxy.url }, databaseTimeoutMs: 1_000 });
     const create = async (url: string) =>
-      (await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url } })).json<LinkJson>().short_code;
+      (await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url } })).json<ShortLinkJson>().short_code;
     cached = await create('https://example.com/cached');
     uncached = await create('https://example.com/uncached');
     const page = await service.app.inject({ method: 'POST', url: '/api/bio', payload: { deviceId: testDeviceId, name: 'Outage Test' } });
-    slug = page.json<BioJson>().slug;
+    slug = page.json<PublishedBioPageJson>().slug;
     // A fresh instance knows no target yet; one visit puts the first code in its memory.
     await service.restart();
     expect((await service.app.inject({ method: 'GET', url: `/${cached}` })).statusCode).toBe(302);
@@ -112,7 +113,7 @@ describe.skipIf(postgres?.skipReason !== undefined)('the server process on a Pos
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ deviceId: testDeviceId, url: 'https://example.com/stopping' }),
       });
-      const { short_code: code } = (await created.json()) as LinkJson;
+      const { short_code: code } = (await created.json()) as ShortLinkJson;
       proxy.stall();
       // A visit waiting to be written, and a page waiting for the database, as the signal comes.
       await fetch(`${base}/${code}`, { redirect: 'manual', headers: { 'user-agent': phoneBrowser } });

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { ShortLinkJson } from 'wire-contract';
 import { testDeviceId } from './helpers/test-service.js';
-import type { LinkJson } from './helpers/replies.js';
 import { startServerProcess } from './helpers/server-process.js';
 
 // A small file system of its own, in a mount namespace of the service process alone.
@@ -37,7 +37,7 @@ describe.skipIf(!canMount)('a SQLite database whose disk fills up', () => {
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ deviceId: testDeviceId, url: `https://example.com/${attempt}?${padding}` }),
         });
-        if (reply.status === 201) kept.push((await reply.json() as LinkJson).short_code);
+        if (reply.status === 201) kept.push((await reply.json() as ShortLinkJson).short_code);
         else refusal = reply;
       }
       expect(refusal?.status).toBe(507);
@@ -47,7 +47,7 @@ describe.skipIf(!canMount)('a SQLite database whose disk fills up', () => {
       expect(health.status).toBe(503);
       expect(await health.json()).toEqual({ error: 'The database cannot be written to: its disk is full' });
       // Every creation reported as done is there; none other is.
-      const listed = (await (await fetch(`${base}/api/links/${testDeviceId}`)).json()) as LinkJson[];
+      const listed = (await (await fetch(`${base}/api/links/${testDeviceId}`)).json()) as ShortLinkJson[];
       expect(listed.map((link) => link.short_code).sort()).toEqual([...kept].sort());
     } finally {
       child.kill('SIGKILL');

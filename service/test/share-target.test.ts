@@ -1,9 +1,9 @@
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ShortLinkJson } from 'wire-contract';
 import { phoneBrowser } from './helpers/agents.js';
 import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
-import type { LinkJson } from './helpers/replies.js';
 
 const boundary = '----tavrin-share-test';
 const mebibyte = Buffer.alloc(1024 * 1024, 0xa5);
@@ -80,7 +80,7 @@ describe('the share target', () => {
     const address = service.app.server.address();
     if (address === null || typeof address === 'string') throw new Error('no port');
     port = address.port;
-    code = (await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/shared' } })).json<LinkJson>().short_code;
+    code = (await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/shared' } })).json<ShortLinkJson>().short_code;
   });
   afterAll(() => service.dispose());
 

@@ -2,9 +2,9 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LinkStatsJson, ShortLinkJson } from 'wire-contract';
 import { phoneBrowser } from './helpers/agents.js';
 import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
-import type { LinkJson, StatsJson } from './helpers/replies.js';
 
 describe('a SQLite write lock held by another connection', () => {
   const [sqlite] = databaseTargets;
@@ -23,7 +23,7 @@ describe('a SQLite write lock held by another connection', () => {
     // Writes wait for a lock far longer than the test holds one, however slow the machine.
     service = await startTestService(sqlite, { visitFlushIntervalMs: 20, databaseTimeoutMs: 60_000, logger: true, logStream, env: { LOG_LEVEL: 'error' } });
     const created = await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/locked' } });
-    code = created.json<LinkJson>().short_code;
+    code = created.json<ShortLinkJson>().short_code;
   });
   afterAll(() => service.dispose());
 
@@ -59,7 +59,7 @@ describe('a SQLite write lock held by another connection', () => {
     }
     // The visits that waited for the lock are all written.
     const stats = await service.app.inject({ method: 'GET', url: `/api/stats/${code}` });
-    expect(stats.json<StatsJson>().visits).toBe(51);
+    expect(stats.json<LinkStatsJson>().visits).toBe(51);
     // No write gave up on the lock: they waited, off the event loop.
     expect(errors).toEqual([]);
   });

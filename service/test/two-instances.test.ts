@@ -1,9 +1,9 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LinkStatsJson, ShortLinkJson } from 'wire-contract';
 import { phoneBrowser } from './helpers/agents.js';
 import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
-import type { LinkJson, StatsJson } from './helpers/replies.js';
 
 const postgres = databaseTargets.find((target) => target.name === 'PostgreSQL');
 const codeCount = 200;
@@ -41,7 +41,7 @@ describe.skipIf(postgres?.skipReason !== undefined)('two instances writing visit
     other = await service.addInstance();
     for (let index = 0; index < codeCount; index += 1) {
       const reply = await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: `https://example.com/${index}` } });
-      codes.push(reply.json<LinkJson>().short_code);
+      codes.push(reply.json<ShortLinkJson>().short_code);
     }
   });
   afterAll(() => service.dispose());
@@ -67,7 +67,7 @@ describe.skipIf(postgres?.skipReason !== undefined)('two instances writing visit
     await other.close();
     const reopened = await service.restart();
     let counted = 0;
-    for (const code of codes) counted += (await reopened.inject({ method: 'GET', url: `/api/stats/${code}` })).json<StatsJson>().visits;
+    for (const code of codes) counted += (await reopened.inject({ method: 'GET', url: `/api/stats/${code}` })).json<LinkStatsJson>().visits;
 
     expect(counted).toBe(made[0] + made[1]);
     const faults = logs.lines.filter((line) => JSON.stringify(line).includes('40P01') || /deadlock/i.test(String(line.msg)));

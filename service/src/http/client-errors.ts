@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import type { ErrorJson } from 'wire-contract';
 
 export const lateRequestMessage = 'The request took too long to arrive';
 
@@ -22,7 +23,7 @@ export function rawRefusal(headers: Record<string, string>): (socket: Socket, st
     // As Node itself does: write nothing into a response already under way.
     const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
     if (socket.writable && inFlight?.headersSent !== true) {
-      const body = JSON.stringify({ error: message });
+      const body = JSON.stringify({ error: message } satisfies ErrorJson);
       socket.write(
         `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${headerLines}` +
           `content-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,

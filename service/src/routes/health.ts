@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ErrorJson } from 'wire-contract';
 import type { AppContext } from '../app-context.js';
 import type { DatabaseFault } from '../store/database-faults.js';
 
@@ -26,7 +27,7 @@ export function registerHealthRoutes(app: FastifyInstance, context: AppContext):
     const problem = await context.databaseHealth.problem();
     if (problem === undefined) return reply.send({ status: 'ok' });
     request.log.error({ fault: problem }, 'health check failed');
-    return reply.code(503).send({ error: problems[problem] });
+    return reply.code(503).send({ error: problems[problem] } satisfies ErrorJson);
   });
 
   app.get('/robots.txt', (_request, reply) =>

@@ -1,12 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import { Busboy, type BusboyInstance } from '@fastify/busboy';
 import type { FastifyInstance } from 'fastify';
+import { SHARE_FIELDS, SHARE_TARGET_PATH, SHARED_TEXTS } from 'wire-contract';
 
-// The path and names of the manifest's share target and of the app's launch address
-// (app/src/service-worker/share-target-protocol.ts); the service worker answers the same way.
-const SHARE_TARGET_PATH = '/app/share-target';
-const TEXT_FIELDS = ['title', 'text', 'url'] as const;
-const FILE_FIELD = 'image';
+// The manifest's share target, as the service worker reads it too. A text's form field is also
+// the name of its parameter in the app's launch address.
+const TEXT_FIELDS = SHARED_TEXTS.map((key) => SHARE_FIELDS[key]);
+const FILE_FIELD = SHARE_FIELDS.files;
 const MAX_TEXT = 8 * 1024;
 // Enough for a phone's photo; past it the rest is not read, and the app says the picture did not come.
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
@@ -128,7 +128,7 @@ function launchAddress(texts: ReadonlyMap<SharedField, string>, lost: number): s
   if (lost > 0) query.set('lost', String(lost));
   const prefix = '/app/?';
   let room = MAX_LOCATION_BYTES - prefix.length - query.toString().length;
-  for (const name of ['url', 'text', 'title'] as const) {
+  for (const name of [SHARE_FIELDS.url, SHARE_FIELDS.text, SHARE_FIELDS.title]) {
     const value = texts.get(name);
     if (value === undefined) continue;
     const fitted = longestFitting(name, value, room - 1);
