@@ -3,7 +3,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneBrowser } from './helpers/agents.js';
 import { databaseTargets, testDeviceId } from './helpers/test-service.js';
-import { freePort, runningServers, startServer, waitForLine, type ServerProcess } from './helpers/server-process.js';
+import { startServerProcess, type ServerProcess } from './helpers/server-process.js';
 
 const postgres = databaseTargets.find((target) => target.name === 'PostgreSQL');
 const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
@@ -23,25 +23,18 @@ async function msUntil(read: () => Promise<string>, wanted: string, deadlineMs: 
 describe.skipIf(postgres?.skipReason !== undefined)('two service processes on one PostgreSQL database', () => {
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: postgresUrl });
-  const processes: Array<ServerProcess & { base: string }> = [];
+  const processes: ServerProcess[] = [];
 
   beforeAll(async () => {
     await admin.connect();
     await admin.query(`CREATE SCHEMA ${schema}`);
     const url = new URL(postgresUrl);
     url.searchParams.set('options', `-c search_path=${schema}`);
-    for (let index = 0; index < 2; index += 1) {
-      const port = await freePort();
-      const base = `http://127.0.0.1:${port}`;
-      const started = startServer({ PORT: String(port), PUBLIC_BASE_URL: base, DATABASE_URL: url.href, RATE_LIMITS: 'off' });
-      processes.push({ ...started, base });
-    }
-    await Promise.all(processes.map((started) => waitForLine(started, /Tavrin is running/)));
+    processes.push(...(await Promise.all([0, 1].map(() => startServerProcess({ DATABASE_URL: url.href, RATE_LIMITS: 'off' })))));
   });
   afterAll(async () => {
     for (const started of processes) started.child.kill('SIGTERM');
     await Promise.all(processes.map((started) => started.exited));
-    for (const child of runningServers) child.kill('SIGKILL');
     await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
     await admin.end();
   });

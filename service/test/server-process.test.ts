@@ -1,17 +1,63 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { phoneBrowser } from './helpers/agents.js';
-import { freePort, runningServers, startServer as startProcess, waitForLine } from './helpers/server-process.js';
 
+const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
+const tsx = path.join(repositoryRoot, 'node_modules', '.bin', 'tsx');
 const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrin-server-'));
-const startServer = (env: Record<string, string>) => startProcess({ DATA_DIR: dataDir, ...env });
+const running = new Set<ChildProcess>();
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+interface Started {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+function startServer(env: Record<string, string>): Started {
+  const child = spawn(tsx, ['service/src/server.ts'], {
+    cwd: repositoryRoot,
+    env: { ...process.env, LOG_LEVEL: 'warn', DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  running.add(child);
+  const exited = new Promise<number | null>((resolve) =>
+    child.on('exit', (code) => {
+      running.delete(child);
+      resolve(code);
+    }),
+  );
+  return { child, output: () => output, exited };
+}
+
+async function waitForLine(started: Started, pattern: RegExp): Promise<void> {
+  for (let waited = 0; waited < 20_000; waited += 100) {
+    if (pattern.test(started.output())) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no line matching ${pattern} in: ${started.output()}`);
+}
 
 describe('the server process', () => {
   afterAll(() => {
     // Only after a failed test is anything still running.
-    for (const child of runningServers) child.kill('SIGKILL');
+    for (const child of running) child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
   });
 

@@ -5,7 +5,7 @@ import { isShortCode } from '../store/ids.js';
 import { utcDay } from '../store/links-store.js';
 import { cachedCode } from '../store/target-cache.js';
 import { bioJson, linkJson, statsJson } from '../views/api-json.js';
-import { parseBioRequest } from '../validation/bio-request.js';
+import { maxBioRequestBytes, parseBioRequest } from '../validation/bio-request.js';
 import { isDeviceId } from '../validation/fields.js';
 import { parseLinkRequest } from '../validation/link-request.js';
 import { noSuchLink, refuseOverLimit, withPendingVisits } from './api-common.js';
@@ -72,7 +72,8 @@ export function registerApiRoutes(app: FastifyInstance, context: AppContext): vo
 
   registerLinkChangeRoutes(app, context);
 
-  app.post('/api/bio', async (request, reply) => {
+  // A page may hold 50 links of 2,048 characters: its limit is what the largest valid page takes.
+  app.post('/api/bio', { bodyLimit: maxBioRequestBytes }, async (request, reply) => {
     refuseOverLimit(limiters.bioPublish.consume(request.ip));
     const { deviceId, content } = parseBioRequest(request.body);
     const { page, created } = await context.bioPages.publish(deviceId, content, context.clock());

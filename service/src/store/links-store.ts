@@ -1,4 +1,5 @@
-import { sql, type Transaction } from 'kysely';
+import { sql, type CompiledQuery, type Transaction } from 'kysely';
+import { isDeadlock } from './database-faults.js';
 import { isUniqueViolation, type Database } from './database.js';
 import { newId, newShortCode } from './ids.js';
 import type { LinksTable, Schema } from './schema.js';
@@ -79,6 +80,7 @@ type Trx = Transaction<Schema>;
  */
 export class LinksStore {
   private readonly listeners: Array<(codes: readonly string[]) => void> = [];
+  private readonly fullChunkStatements = new Map<string, CompiledQuery>();
 
   constructor(private readonly database: Database) {}
 
@@ -280,24 +282,54 @@ export class LinksStore {
   }
 
   /**
-   * Adds counted visits in one transaction: the totals and the same visits by day, so a link's
-   * days always add up to its total. Each statement covers many links, so a flush costs a
-   * handful of statements however many links were visited. Visits of a code deleted meanwhile
-   * are dropped.
+   * Adds counted visits: the one place where a batch of them is written, in one transaction, in
+   * the order of their codes: the totals and the same visits by day, so a link's days always add
+   * up to its total. Two instances writing the same links then lock them in the same order and
+   * cannot deadlock; should another writer deadlock with it all the same, the batch is run once
+   * more (`onRetry` hears of it). Visits of a code deleted meanwhile are dropped.
    */
-  async addVisits(increments: readonly VisitIncrement[]): Promise<void> {
+  async addVisits(increments: readonly VisitIncrement[], onRetry?: (error: unknown) => void): Promise<void> {
     if (increments.length === 0) return;
+    const sorted = [...increments].sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
+    try {
+      await this.writeVisits(sorted);
+    } catch (error) {
+      if (!isDeadlock(error)) throw error;
+      onRetry?.(error);
+      await this.writeVisits(sorted);
+    }
+  }
+
+  private async writeVisits(sorted: readonly VisitIncrement[]): Promise<void> {
     const postgres = this.database.dialect === 'postgres';
     await this.database.db.transaction().execute(async (trx) => {
       const capped: string[] = [];
-      for (let start = 0; start < increments.length; start += rowsPerStatement) {
-        const chunk = increments.slice(start, start + rowsPerStatement);
-        capped.push(...(await addToTotals(trx, chunk, postgres)));
-        await addToDays(trx, chunk);
+      for (let start = 0; start < sorted.length; start += rowsPerStatement) {
+        const chunk = sorted.slice(start, start + rowsPerStatement);
+        if (postgres) await trx.executeQuery(this.batchStatement(trx, 'lock', chunk));
+        const { rows } = await trx.executeQuery<{ code: string | null }>(this.batchStatement(trx, postgres ? 'totalsReturningCapped' : 'totals', chunk));
+        for (const row of rows) if (row.code !== null) capped.push(row.code);
+        if (chunk.some((increment) => increment.days.length > 0)) await trx.executeQuery(this.batchStatement(trx, 'days', chunk));
       }
       // Other instances count a capped link's visits too: they reload it to see the new total.
       await this.notify(trx, capped);
     });
+  }
+
+  /**
+   * One of the batch statements for `chunk`. A full chunk's compiled form is kept: compiling 500
+   * rows takes about a millisecond of the event loop, and busy flushes are mostly full chunks
+   * (of links visited on one day, as nearly all are).
+   */
+  private batchStatement(trx: Trx, kind: keyof typeof batchStatements, chunk: readonly VisitIncrement[]): CompiledQuery {
+    const oneDayEach = chunk.every((increment) => increment.days.length === 1);
+    if (chunk.length !== rowsPerStatement || (kind === 'days' && !oneDayEach)) return batchStatements[kind](chunk).compile(trx);
+    let compiled = this.fullChunkStatements.get(kind);
+    if (compiled === undefined) {
+      compiled = batchStatements[kind](chunk).compile(trx);
+      this.fullChunkStatements.set(kind, compiled);
+    }
+    return { ...compiled, parameters: batchParameters[kind](chunk) };
   }
 
   /** Runs a change in a transaction, announces its codes inside it (PostgreSQL) and, once committed, here. */
@@ -319,14 +351,10 @@ export class LinksStore {
   }
 }
 
-/**
- * Each statement updates many links at once, so a flush costs a handful of statements however
- * many links were visited. Yields the codes among them that have a visit cap, when asked.
- */
-async function addToTotals(trx: Trx, chunk: readonly VisitIncrement[], returnCapped: boolean): Promise<string[]> {
+const totals = (chunk: readonly VisitIncrement[], returnCapped: boolean) => {
   const rows = chunk.map((increment) => sql`(${increment.code}, CAST(${increment.count} AS BIGINT), CAST(${increment.lastVisited} AS BIGINT))`);
   // VALUES columns are called column1… in both SQLite and PostgreSQL.
-  const result = await sql<{ code: string | null }>`
+  return sql<{ code: string | null }>`
     UPDATE links SET
       visits = links.visits + v.column2,
       last_visited = CASE
@@ -334,25 +362,45 @@ async function addToTotals(trx: Trx, chunk: readonly VisitIncrement[], returnCap
         ELSE links.last_visited END
     FROM (VALUES ${sql.join(rows)}) AS v
     WHERE links.short_code = v.column1 AND links.deleted_at IS NULL
-    ${returnCapped ? sql`RETURNING CASE WHEN links.max_visits IS NOT NULL THEN links.short_code END AS code` : sql``}`.execute(trx);
-  return result.rows.flatMap((row) => (row.code === null ? [] : [row.code]));
-}
+    ${returnCapped ? sql`RETURNING CASE WHEN links.max_visits IS NOT NULL THEN links.short_code END AS code` : sql``}`;
+};
 
-/** The same visits by day, in the same transaction, so a link's days always add up to its total. */
-async function addToDays(trx: Trx, chunk: readonly VisitIncrement[]): Promise<void> {
-  const values = chunk.flatMap((increment) =>
-    increment.days.map((entry) => sql`(${increment.code}, CAST(${entry.day} AS INTEGER), CAST(${entry.count} AS BIGINT))`),
-  );
-  if (values.length === 0) return;
-  // "WHERE true" keeps SQLite from reading the upsert's ON as the join's.
-  await sql`
-    INSERT INTO link_daily_visits (short_code, day, visits)
-    SELECT v.column1, v.column2, v.column3
-    FROM (VALUES ${sql.join(values)}) AS v
-    JOIN links ON links.short_code = v.column1 AND links.deleted_at IS NULL
-    WHERE true
-    ON CONFLICT (short_code, day) DO UPDATE SET visits = link_daily_visits.visits + excluded.visits`.execute(trx);
-}
+const batchStatements = {
+  /**
+   * PostgreSQL locks the rows an UPDATE … FROM touches in the order its plan joins them, which
+   * differs from batch to batch: the locks are taken first, in code order ("C": the order the
+   * batch is sorted in).
+   */
+  lock: (chunk: readonly VisitIncrement[]) =>
+    sql`SELECT 1 FROM links WHERE short_code IN (${sql.join(chunk.map((increment) => increment.code))}) ORDER BY short_code COLLATE "C" FOR UPDATE`,
+  /** Each statement updates many links at once, so a flush costs a handful of statements however many links were visited. */
+  totals: (chunk: readonly VisitIncrement[]) => totals(chunk, false),
+  /** The same, naming the links with a visit cap among them. */
+  totalsReturningCapped: (chunk: readonly VisitIncrement[]) => totals(chunk, true),
+  /** The same visits by day, in the same transaction, so a link's days always add up to its total. */
+  days: (chunk: readonly VisitIncrement[]) => {
+    const values = chunk.flatMap((increment) =>
+      increment.days.map((entry) => sql`(${increment.code}, CAST(${entry.day} AS INTEGER), CAST(${entry.count} AS BIGINT))`),
+    );
+    // "WHERE true" keeps SQLite from reading the upsert's ON as the join's.
+    return sql`
+      INSERT INTO link_daily_visits (short_code, day, visits)
+      SELECT v.column1, v.column2, v.column3
+      FROM (VALUES ${sql.join(values)}) AS v
+      JOIN links ON links.short_code = v.column1 AND links.deleted_at IS NULL
+      WHERE true
+      ON CONFLICT (short_code, day) DO UPDATE SET visits = link_daily_visits.visits + excluded.visits`;
+  },
+};
+
+/** The parameters of a full chunk's kept statement, in the order the statement takes them. */
+const batchParameters: Record<keyof typeof batchStatements, (chunk: readonly VisitIncrement[]) => unknown[]> = {
+  lock: (chunk) => chunk.map((row) => row.code),
+  totals: (chunk) => chunk.flatMap((row) => [row.code, row.count, row.lastVisited]),
+  totalsReturningCapped: (chunk) => chunk.flatMap((row) => [row.code, row.count, row.lastVisited]),
+  // Only kept for chunks of one day a link.
+  days: (chunk) => chunk.flatMap((row) => [row.code, row.days[0]?.day, row.days[0]?.count]),
+};
 
 type LinkRow = Omit<LinksTable, 'visits' | 'target_changed_at' | 'expires_at' | 'max_visits' | 'deleted_at'> & {
   visits: number;

@@ -47,3 +47,5 @@ export const removedPage = statusPage('Link removed', 'This link was removed by 
 export const expiredPage = statusPage('Link expired', 'This link has expired.');
 
 export const tooManyRequestsPage = statusPage('Too many requests', 'Please wait a moment, then try again.');
+
+export const unavailablePage = statusPage('Temporarily unavailable', 'This page cannot be shown right now. Please try again in a minute.');

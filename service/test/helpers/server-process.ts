@@ -1,19 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repositoryRoot = fileURLToPath(new URL('../../..', import.meta.url));
-const tsx = path.join(repositoryRoot, 'node_modules', '.bin', 'tsx');
-
-export interface ServerProcess {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-/** Server processes still running (only after a failed test): kill them when the suite ends. */
-export const runningServers = new Set<ChildProcess>();
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -24,30 +13,37 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** `service/src/server.ts` in a process of its own, with these settings over the environment's. */
-export function startServer(env: Record<string, string>): ServerProcess {
-  const child = spawn(tsx, ['service/src/server.ts'], {
+export interface ServerProcess {
+  child: ChildProcess;
+  base: string;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+/**
+ * `service/src/server.ts` in a process of its own, run by Node itself (not the tsx wrapper, so
+ * signals reach the service and a kill leaves nothing behind), once it says it is running.
+ * `wrap` may put a shell line around the command, which it gets quoted.
+ */
+export async function startServerProcess(env: Record<string, string>, wrap?: (command: string) => string[]): Promise<ServerProcess> {
+  const port = await freePort();
+  const command = [process.execPath, '--import', 'tsx', 'service/src/server.ts'];
+  const [file = '', ...args] = wrap === undefined ? command : wrap(command.map((part) => `"${part}"`).join(' '));
+  const child = spawn(file, args, {
     cwd: repositoryRoot,
-    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, PORT: String(port), LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  runningServers.add(child);
-  const exited = new Promise<number | null>((resolve) =>
-    child.on('exit', (code) => {
-      runningServers.delete(child);
-      resolve(code);
-    }),
-  );
-  return { child, output: () => output, exited };
-}
-
-export async function waitForLine(started: ServerProcess, pattern: RegExp): Promise<void> {
-  for (let waited = 0; waited < 20_000; waited += 100) {
-    if (pattern.test(started.output())) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  for (let waited = 0; !/Tavrin is running/.test(output); waited += 50) {
+    if (child.exitCode !== null || waited > 30_000) {
+      child.kill('SIGKILL');
+      throw new Error(`the service did not start: ${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  throw new Error(`no line matching ${pattern} in: ${started.output()}`);
+  return { child, base: `http://127.0.0.1:${port}`, output: () => output, exited };
 }

@@ -53,14 +53,15 @@ export const noRateLimits: RateLimits = {
 
 export interface TestService {
   app: FastifyInstance;
+  /** The data folder (the SQLite file is `tavrin.db` in it). */
+  dataDir: string;
   /** Stops this instance (writing its counted visits) and starts a new one on the same data. */
   restart(): Promise<FastifyInstance>;
   /** One more instance on the same database, as a second process behind a load balancer would be. */
   addInstance(): Promise<FastifyInstance>;
   /** Reads the database behind the service directly, as its operator could. */
   query<Row = Record<string, unknown>>(text: string): Promise<Row[]>;
-  /** Where the data lives: the SQLite folder, or the PostgreSQL schema. */
-  readonly dataDir: string;
+  /** The PostgreSQL schema the data lives in, on PostgreSQL. */
   readonly schema: string | undefined;
   /** Stops the service and removes its data. */
   dispose(): Promise<void>;
@@ -100,6 +101,7 @@ export async function startTestService(target: DatabaseTarget, options: TestServ
     get app() {
       return app;
     },
+    dataDir,
     async restart() {
       await app.close();
       app = await start();
@@ -110,7 +112,6 @@ export async function startTestService(target: DatabaseTarget, options: TestServ
       others.push(other);
       return other;
     },
-    dataDir,
     schema,
     async query<Row>(text: string): Promise<Row[]> {
       if (schema === undefined) {
