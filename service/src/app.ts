@@ -212,8 +212,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     });
     // Runs after the server has stopped taking requests and the last ones have finished.
     app.addHook('onClose', async () => {
-      await changeFeed?.close();
-      await context.visits.close();
+      // The listener's goodbye takes no time from writing the visits.
+      await Promise.all([changeFeed?.close(), context.visits.close()]);
       const unwritten = context.visits.waiting;
       if (unwritten > 0) app.log.error({ visits: unwritten }, 'visits not written before stopping: the database did not take them');
       await database.close();

@@ -22,6 +22,16 @@ export interface LinkChangeFeed {
 
 const firstRetryMs = 100;
 const maxRetryMs = 5_000;
+/** How long closing waits for the server's goodbye: a server that went silent never says it. */
+const closeWaitMs = 1_000;
+
+/** Ends the client's connection, waiting a moment for the server, then dropping the socket. */
+async function endQuickly(client: pg.Client): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([client.end().catch(() => {}), new Promise((resolve) => (timer = setTimeout(resolve, closeWaitMs)))]);
+  clearTimeout(timer);
+  (client as unknown as { connection?: { stream?: { destroy(): void } } }).connection?.stream?.destroy();
+}
 
 function quoteIdentifier(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -44,7 +54,7 @@ export function listenForLinkChanges(options: LinkChangeFeedOptions): LinkChange
     client = undefined;
     clearInterval(heartbeat);
     from.removeAllListeners('notification');
-    from.end().catch(() => {});
+    void endQuickly(from);
     options.onLost();
     if (closed) return;
     if (error !== undefined) options.onError(error);
@@ -93,7 +103,7 @@ export function listenForLinkChanges(options: LinkChangeFeedOptions): LinkChange
       clearInterval(heartbeat);
       const current = client;
       client = undefined;
-      await current?.end().catch(() => {});
+      if (current !== undefined) await endQuickly(current);
     },
   };
 }
