@@ -30,7 +30,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test('editor, link dialog and preview: how they look, and nothing serious for axe', async ({ page }, testInfo) => {
       await openFilledEditor(page);
       await page.screenshot({ path: testInfo.outputPath(`editor-${scheme}.png`) });
-      await page.getByRole('group', { name: 'Theme' }).scrollIntoViewIfNeeded();
+      await page.getByRole('radiogroup', { name: 'Theme' }).scrollIntoViewIfNeeded();
       await page.screenshot({ path: testInfo.outputPath(`editor-bottom-${scheme}.png`) });
       await expectAccessible(page, `editor (${scheme})`);
 

@@ -19,7 +19,7 @@ export async function openBio(page: Page): Promise<void> {
 export const nameField = (page: Page) => page.getByRole('textbox', { name: 'Display Name' });
 export const bioField = (page: Page) => page.getByRole('textbox', { name: 'Bio', exact: true });
 export const accountField = (page: Page) => page.getByRole('textbox', { name: 'Payment Account (optional)' });
-export const themeTile = (page: Page, name: string) => page.getByRole('group', { name: 'Theme' }).getByRole('button', { name, exact: true });
+export const themeTile = (page: Page, name: string) => page.getByRole('radiogroup', { name: 'Theme' }).getByRole('radio', { name, exact: true });
 export const rows = (page: Page) => page.getByTestId('bio-link-row');
 export const rowTitles = (page: Page) => page.getByTestId('bio-link-title').allTextContents();
 export const publishButton = (page: Page) => page.getByRole('button', { name: 'Publish', exact: true });

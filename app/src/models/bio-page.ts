@@ -1,48 +1,82 @@
-import { asJsonObject, optionalArray, optionalString } from './json-fields';
+import { asJsonObject, optionalArray, optionalBool, optionalInt, optionalString } from './json-fields';
 
 /** The theme of a page that names none. */
 export const DEFAULT_BIO_THEME = 'ocean';
 
 export interface BioLinkJson {
+  id?: number;
   title: string;
   url: string;
   icon?: string;
+  enabled?: boolean;
+  show_from?: string;
+  show_until?: string;
 }
 
 export interface BioLinkFields {
+  id?: number | undefined;
   title: string;
   url: string;
   icon?: string | undefined;
+  enabled?: boolean | undefined;
+  showFrom?: string | undefined;
+  showUntil?: string | undefined;
 }
 
 /** One link on a bio page. */
 export class BioLink {
+  /** The service's number for the link, its click address `/{slug}/{id}`; absent until published. */
+  readonly id: number | undefined;
   readonly title: string;
   /** As the user typed it. */
   readonly url: string;
   /** Carried through from the service; the app never sets it. */
   readonly icon: string | undefined;
+  /** Switched off, the link stays on the page's record but is not shown. */
+  readonly enabled: boolean;
+  /** UTC timestamp texts; the service shows the link only from `showFrom` and before `showUntil`. */
+  readonly showFrom: string | undefined;
+  readonly showUntil: string | undefined;
 
   constructor(fields: BioLinkFields) {
+    this.id = fields.id;
     this.title = fields.title;
     this.url = fields.url;
     this.icon = fields.icon;
+    this.enabled = fields.enabled ?? true;
+    this.showFrom = fields.showFrom;
+    this.showUntil = fields.showUntil;
     Object.freeze(this);
   }
 
   static fromJson(value: unknown): BioLink {
     const json = asJsonObject(value, 'A bio link');
     return new BioLink({
+      id: optionalInt(json, 'id'),
       title: optionalString(json, 'title') ?? '',
       url: optionalString(json, 'url') ?? '',
       icon: optionalString(json, 'icon'),
+      enabled: optionalBool(json, 'enabled'),
+      showFrom: optionalString(json, 'show_from'),
+      showUntil: optionalString(json, 'show_until'),
     });
   }
 
+  /** Keys in this order; the switch only when off and the dates only when set, so plain links stay as they were. */
   toJson(): BioLinkJson {
-    const json: BioLinkJson = { title: this.title, url: this.url };
+    const json = {} as BioLinkJson;
+    if (this.id !== undefined) json.id = this.id;
+    json.title = this.title;
+    json.url = this.url;
     if (this.icon !== undefined) json.icon = this.icon;
+    if (!this.enabled) json.enabled = false;
+    if (this.showFrom !== undefined) json.show_from = this.showFrom;
+    if (this.showUntil !== undefined) json.show_until = this.showUntil;
     return json;
+  }
+
+  copyWith(changes: Partial<BioLinkFields>): BioLink {
+    return new BioLink({ ...this, ...changes });
   }
 }
 

@@ -167,6 +167,50 @@ describe('BioNotifier.publish', () => {
   });
 });
 
+describe('BioNotifier.publish in order', () => {
+  /** Answers the newest request still waiting first, as a slow first request would. */
+  async function answerNewestFirst(api: FakeApi) {
+    const answered = new Set<number>();
+    for (;;) {
+      await flush();
+      const index = api.saves.findLastIndex((_s, i) => !answered.has(i));
+      if (index < 0) return;
+      answered.add(index);
+      const { page: sent, reply } = api.saves[index]!;
+      reply.resolve(sent);
+    }
+  }
+
+  it('two publishes pressed one after the other: the last pressed wins in the state and the cache', async () => {
+    const { api, notifier } = await start();
+    api.loads[0]!.resolve(null);
+    await notifier.started;
+    const first = notifier.publish(page('First'));
+    const second = notifier.publish(page('Second'));
+    await answerNewestFirst(api);
+    await expect(first).resolves.toMatchObject({ name: 'First' });
+    await expect(second).resolves.toMatchObject({ name: 'Second' });
+    expect(api.saves.map((s) => s.page.name)).toEqual(['First', 'Second']);
+    expect(notifier.state.page?.name).toBe('Second');
+    expect(cachedPage()).toMatchObject({ name: 'Second' });
+  });
+
+  it('a refused publish does not hold back the next one', async () => {
+    const { api, notifier } = await start();
+    api.loads[0]!.resolve(null);
+    await notifier.started;
+    const first = notifier.publish(page('Refused'));
+    const second = notifier.publish(page('Taken'));
+    await flush();
+    api.saves[0]!.reply.reject(new ApiException('Failed to save bio page', 400));
+    await expect(first).rejects.toBeInstanceOf(ApiException);
+    await flush();
+    api.saves[1]!.reply.resolve(page('Taken'));
+    await expect(second).resolves.toMatchObject({ name: 'Taken' });
+    expect(notifier.state).toMatchObject({ isLoading: false, error: undefined });
+  });
+});
+
 describe('BioNotifier with a store that cannot write', () => {
   it('a failing cache write is no failure of the publish', async () => {
     const failing = { ...preferences, setString: () => Promise.reject(new Error('quota')) };

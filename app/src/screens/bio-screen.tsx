@@ -75,12 +75,12 @@ export function BioScreen() {
     }
     setNameError(null);
     setPublishing(true);
-    const revision = editor.revision();
+    const sent = editor.snapshot();
     try {
       const deviceId = await ApiService.instance.getDeviceId();
       const saved = await read(bioProvider).publish(pageToPublish(values, deviceId));
-      // Whether or not the page is still shown: what the draft held is now published.
-      await editor.published(revision);
+      // Whether or not the page is still shown: a draft holding just this is now published.
+      await editor.published(sent);
       if (isMounted()) void openPublishedDialog(pageAddress(saved, serviceBaseUrl));
     } catch (error) {
       if (isMounted()) showError('Error: ' + String(error));
