@@ -1,6 +1,8 @@
 import type { ServiceConfig } from './config.js';
 import type { RateLimiter } from './http/rate-limiter.js';
+import type { AvatarStore } from './store/avatar-store.js';
 import type { BioStore } from './store/bio-store.js';
+import type { BioCountsStore } from './store/bio-counts-store.js';
 import type { Database } from './store/database.js';
 import type { LinksStore } from './store/links-store.js';
 import type { TargetCache } from './store/target-cache.js';
@@ -13,7 +15,11 @@ export interface AppContext {
   database: Database;
   links: LinksStore;
   bioPages: BioStore;
+  avatars: AvatarStore;
   visits: VisitBuffer;
+  /** Bio page views and link clicks, keyed by page, link and day (`countKey`). */
+  bioVisits: VisitBuffer;
+  bioCounts: BioCountsStore;
   targets: TargetCache;
   /** The headers every response carries; pages and the PWA replace the CSP with their own. */
   securityHeaders: Readonly<Record<string, string>>;

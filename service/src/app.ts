@@ -11,11 +11,12 @@ import { RateLimiter, type RateLimit } from './http/rate-limiter.js';
 import { logSerializers, RequestLogController } from './http/request-logging.js';
 import { securityHeaders } from './http/security-headers.js';
 import { registerApiRoutes } from './routes/api.js';
-import { registerBioPageAssets } from './routes/bio-page.js';
 import { registerHealthRoutes } from './routes/health.js';
 import { registerRedirectRoutes, sendNotFoundPage } from './routes/redirect.js';
 import { registerShareTarget } from './routes/share-target.js';
 import { registerStaticApp } from './routes/static-app.js';
+import { AvatarStore } from './store/avatar-store.js';
+import { BioCountsStore } from './store/bio-counts-store.js';
 import { BioStore } from './store/bio-store.js';
 import { openDatabase } from './store/database.js';
 import { LinksStore } from './store/links-store.js';
@@ -98,6 +99,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     postgresSchema: options.postgresSchema,
   });
   let visits: VisitBuffer | undefined;
+  let bioVisits: VisitBuffer | undefined;
   try {
     const clock = options.clock ?? Date.now;
     const links = new LinksStore(database);
@@ -109,6 +111,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       // The first flush comes well after the server exists.
       onFlushError: (error) => app.log.error({ err: error }, 'writing visit counts failed; kept for the next try'),
     });
+    const bioCounts = new BioCountsStore(database);
+    bioVisits = new VisitBuffer({
+      write: (increments) => bioCounts.add(increments),
+      maxDelayMs: options.visitFlushIntervalMs ?? 250,
+      onFlushError: (error) => app.log.error({ err: error }, 'writing bio page counts failed; kept for the next try'),
+    });
     const headers = securityHeaders(config);
     const context: AppContext = {
       config,
@@ -116,6 +124,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       database,
       links,
       bioPages: new BioStore(database),
+      avatars: new AvatarStore(database),
+      bioVisits,
+      bioCounts,
       targets: new TargetCache(100_000),
       visits,
       securityHeaders: headers,
@@ -140,6 +151,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Runs after the server has stopped taking requests and the last ones have finished.
     app.addHook('onClose', async () => {
       await context.visits.close();
+      await context.bioVisits.close();
       await database.close();
     });
     await registerRoutes(app, context, path.resolve(options.appDistDir ?? defaultAppDistDir));
@@ -147,6 +159,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return app;
   } catch (error) {
     await visits?.close().catch(() => {});
+    await bioVisits?.close().catch(() => {});
     await database.close().catch(() => {});
     throw error;
   }
@@ -218,7 +231,6 @@ async function registerRoutes(app: FastifyInstance, context: AppContext, appDist
     });
     await scope.register(fastifyCompress, { globalDecompression: false, encodings: ['br', 'gzip'] });
     registerHealthRoutes(scope, context);
-    registerBioPageAssets(scope);
     await scope.register((api, _options, done) => {
       registerApiRoutes(api, context);
       done();

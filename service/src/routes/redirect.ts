@@ -4,7 +4,7 @@ import { countsAsVisit } from '../http/visit-filter.js';
 import { isShortCode } from '../store/ids.js';
 import { isSlug, reservedNames } from '../store/slug.js';
 import { notFoundPage, tooManyRequestsPage } from '../views/status-page-view.js';
-import { sendBioPage } from './bio-page.js';
+import { registerBioPageRoutes, sendBioPage, sendRetiredSlug } from './bio-page.js';
 
 type NameRequest = FastifyRequest<{ Params: { name: string } }>;
 
@@ -40,7 +40,13 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
     } else if (isSlug(name) && !reservedNames.has(name)) {
       const page = await context.bioPages.findBySlug(name);
       if (page !== undefined) return sendBioPage(request, reply, page, context);
+      const retired = await sendRetiredSlug(reply, name, '', context);
+      if (retired !== undefined) return retired;
     }
+    return notFound(request, reply, name);
+  };
+
+  const notFound = (request: FastifyRequest, reply: FastifyReply, name: string): FastifyReply => {
     reply.headers(context.securityHeaders);
     // Only names that could have existed count against the address, and only a guess beyond
     // the limit is refused: whatever exists always answers, so one guesser behind a shared
@@ -60,6 +66,8 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
     if (target !== undefined) redirect(request, reply, name, target);
     else return resolve(request, reply, name);
   });
+
+  registerBioPageRoutes(app, context, notFound);
 }
 
 export function sendNotFoundPage(reply: FastifyReply): FastifyReply {

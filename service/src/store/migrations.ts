@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, PostgresAdapter, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 // Migrations are code, kept in order; a new one is appended, never edited once released.
 const migrations: Record<string, Migration> = {
@@ -30,6 +30,40 @@ const migrations: Record<string, Migration> = {
         .addColumn('created_at', 'bigint', (column) => column.notNull())
         .addColumn('updated_at', 'bigint', (column) => column.notNull())
         .execute();
+    },
+  },
+  '0002_bio_clicks_schedule_avatars': {
+    async up(db: Kysely<unknown>) {
+      const bytes = db.getExecutor().adapter instanceof PostgresAdapter ? 'bytea' : 'blob';
+      // The highest link number the page has handed out: numbers are never given twice, so a
+      // deleted link's clicks and address never pass to a new one.
+      await db.schema.alterTable('bio_pages').addColumn('link_seq', 'integer', (column) => column.notNull().defaultTo(0)).execute();
+      // Per UTC day: the page's views (link 0) and each link's clicks. Nothing about the visitor.
+      await db.schema
+        .createTable('bio_counts')
+        .addColumn('page_id', 'text', (column) => column.notNull())
+        .addColumn('link_id', 'integer', (column) => column.notNull())
+        .addColumn('day', 'integer', (column) => column.notNull())
+        .addColumn('count', 'bigint', (column) => column.notNull())
+        .addPrimaryKeyConstraint('bio_counts_key', ['page_id', 'link_id', 'day'])
+        .execute();
+      // Addresses no page holds any more: an old address of a renamed page (leads to the page)
+      // or the address of a deleted one (gone). No page may take them.
+      await db.schema
+        .createTable('bio_retired_slugs')
+        .addColumn('slug', 'text', (column) => column.primaryKey())
+        .addColumn('page_id', 'text')
+        .addColumn('retired_at', 'bigint', (column) => column.notNull())
+        .execute();
+      await db.schema.createIndex('bio_retired_slugs_by_page').on('bio_retired_slugs').column('page_id').execute();
+      await db.schema
+        .createTable('bio_avatars')
+        .addColumn('device_id', 'text', (column) => column.primaryKey())
+        .addColumn('hash', 'text', (column) => column.notNull())
+        .addColumn('image', bytes, (column) => column.notNull())
+        .addColumn('updated_at', 'bigint', (column) => column.notNull())
+        .execute();
+      await db.schema.createIndex('bio_avatars_by_hash').on('bio_avatars').column('hash').execute();
     },
   },
 };

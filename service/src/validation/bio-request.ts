@@ -1,6 +1,7 @@
 import { badRequest } from '../http/errors.js';
 import type { BioContent, BioLinkContent } from '../store/bio-store.js';
-import { characterCount, objectWithKeys, optionalText, requiredDeviceId, requiredText } from './fields.js';
+import { isSlug, reservedNames } from '../store/slug.js';
+import { characterCount, objectWithKeys, optionalText, requiredDeviceId, requiredText, type JsonObject } from './fields.js';
 
 export interface BioRequest {
   deviceId: string;
@@ -8,15 +9,18 @@ export interface BioRequest {
 }
 
 /**
- * Fields of the page's JSON form. "id", "avatar_url", "slug" and "url" belong to the service or
- * are not published; they may come along (the app sends its record back) and are ignored.
- * Any other field is refused, so a misspelt field never vanishes silently.
+ * Fields of the page's JSON form. "id", "avatar_url" and "url" belong to the service; they may
+ * come along (the app sends its record back) and are ignored. "slug" asks for the page's
+ * address. Any other field is refused, so a misspelt field never vanishes silently.
  */
 const pageKeys = new Set(['id', 'deviceId', 'name', 'bio', 'avatar_url', 'links', 'theme', 'account_number', 'slug', 'url']);
-const ignoredPageKeys = ['id', 'avatar_url', 'slug', 'url'];
-/** A link's "icon" is carried by the app's record; the service sets none and keeps none. */
-const linkKeys = new Set(['title', 'url', 'icon']);
-const maxLinks = 50;
+const ignoredPageKeys = ['id', 'avatar_url', 'url'];
+/**
+ * A link's "icon" is carried by the app's record; the service sets none and keeps none. "id"
+ * is the number the service gave the link, sent back so its clicks stay with it.
+ */
+const linkKeys = new Set(['id', 'title', 'url', 'icon', 'enabled', 'show_from', 'show_until']);
+export const maxLinks = 50;
 
 export function parseBioRequest(body: unknown): BioRequest {
   const object = objectWithKeys(body, 'The request body', pageKeys);
@@ -30,11 +34,28 @@ export function parseBioRequest(body: unknown): BioRequest {
   const theme = optionalText(object, 'theme', 32) ?? 'ocean';
   const accountNumber = optionalText(object, 'account_number', 64);
   const links = parseLinks(Object.hasOwn(object, 'links') ? object.links : undefined);
+  const slug = optionalText(object, 'slug', 64);
+  if (slug !== undefined) checkSlug(slug);
 
   return {
     deviceId,
-    content: { name, bio, links, theme, accountNumber: accountNumber === '' ? undefined : accountNumber },
+    content: { name, bio, links, theme, accountNumber: accountNumber === '' ? undefined : accountNumber, slug },
   };
+}
+
+/** A page address the user may choose: 1 to 30 lower-case letters, digits and single hyphens, and no name the service keeps for itself. */
+export function checkSlug(slug: string): void {
+  if (!isSlug(slug)) throw badRequest('"slug" must be 1 to 30 lower-case letters, digits and hyphens, without a hyphen at either end or two in a row');
+  if (reservedNames.has(slug)) throw badRequest(`"slug" "${slug}" is reserved: choose another`);
+}
+
+/** A UTC timestamp text ("2027-01-03T00:00:00.000Z") as milliseconds; absent when missing or null. */
+function optionalTime(object: JsonObject, key: string, label: string): number | undefined {
+  const text = optionalText(object, key, 40, { label });
+  if (text === undefined) return undefined;
+  const millis = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/.test(text) ? Date.parse(text) : NaN;
+  if (Number.isNaN(millis)) throw badRequest(`${label} must be a timestamp such as "2027-01-03T00:00:00.000Z"`);
+  return millis;
 }
 
 function parseLinks(value: unknown): BioLinkContent[] {
@@ -45,9 +66,24 @@ function parseLinks(value: unknown): BioLinkContent[] {
     const what = `links[${index}]`;
     const link = objectWithKeys(item, `"${what}"`, linkKeys);
     optionalText(link, 'icon', 200, { label: `"${what}.icon"` });
+    const id = Object.hasOwn(link, 'id') ? link.id : undefined;
+    if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) {
+      throw badRequest(`"${what}.id" must be a positive whole number`);
+    }
+    const enabled = Object.hasOwn(link, 'enabled') ? link.enabled : undefined;
+    if (enabled !== undefined && enabled !== null && typeof enabled !== 'boolean') throw badRequest(`"${what}.enabled" must be true or false`);
+    const showFrom = optionalTime(link, 'show_from', `"${what}.show_from"`);
+    const showUntil = optionalTime(link, 'show_until', `"${what}.show_until"`);
+    if (showFrom !== undefined && showUntil !== undefined && showUntil <= showFrom) {
+      throw badRequest(`"${what}.show_until" must come after "${what}.show_from"`);
+    }
     return {
+      id: typeof id === 'number' ? id : undefined,
       title: requiredText(link, 'title', 100, { label: `"${what}.title"` }),
       url: requiredText(link, 'url', 2048, { label: `"${what}.url"` }),
+      enabled: enabled !== false,
+      showFrom,
+      showUntil,
     };
   });
 }

@@ -1,4 +1,5 @@
-import type { BioRecord } from '../store/bio-store.js';
+import type { BioLinkRecord, BioRecord } from '../store/bio-store.js';
+import { avatarPath } from './bio-page-view.js';
 import type { LinkRecord } from '../store/links-store.js';
 
 /** UTC timestamp text with milliseconds and "Z", as the app reads and writes it. */
@@ -29,9 +30,10 @@ export function bioJson(page: BioRecord, publicBaseUrl: string): Record<string, 
     deviceId: page.deviceId,
     name: page.name,
     bio: page.bio,
-    links: page.links.map((link) => ({ title: link.title, url: link.url })),
-    theme: page.theme,
   };
+  if (page.avatarHash !== undefined) json.avatar_url = avatarUrl(page.avatarHash, publicBaseUrl);
+  json.links = page.links.map(linkOfPageJson);
+  json.theme = page.theme;
   if (page.accountNumber !== undefined) json.account_number = page.accountNumber;
   json.slug = page.slug;
   json.url = bioPageUrl(page, publicBaseUrl);
@@ -40,4 +42,17 @@ export function bioJson(page: BioRecord, publicBaseUrl: string): Record<string, 
 
 export function bioPageUrl(page: BioRecord, publicBaseUrl: string): string {
   return `${publicBaseUrl}/${page.slug}`;
+}
+
+export function avatarUrl(hash: string, publicBaseUrl: string): string {
+  return publicBaseUrl + avatarPath(hash);
+}
+
+/** A link as the app's record reads it: its number, and its switch and dates only when set. */
+function linkOfPageJson(link: BioLinkRecord): Record<string, unknown> {
+  const json: Record<string, unknown> = { id: link.id, title: link.title, url: link.url };
+  if (!link.enabled) json.enabled = false;
+  if (link.showFrom !== undefined) json.show_from = timestampText(link.showFrom);
+  if (link.showUntil !== undefined) json.show_until = timestampText(link.showUntil);
+  return json;
 }
