@@ -128,7 +128,7 @@ describe('the public bio page in Chromium', () => {
     expect(response?.headers()['content-security-policy']).toMatch(/script-src 'none'/);
     const hint = page.getByText('Press and hold the number to select it, then choose Copy.');
     expect(await hint.isVisible()).toBe(false);
-    await page.locator('.account').getByText('Copy').click();
+    await page.locator('.account summary').click();
     await hint.waitFor({ state: 'visible' });
     const userSelect = await page
       .locator('.account-number')
