@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { MorvaneTheme } from 'morvane-theme';
@@ -67,13 +67,14 @@ function seedDraft(name: string, theme = 'sunset') {
 }
 
 async function showEditor() {
-  render(
+  const shown = render(
     <ThemeProvider theme={MorvaneTheme.light}>
       <NavigatorHost home={<BioScreen />} />
     </ThemeProvider>,
   );
   // The draft is read when the editor opens.
   await waitFor(() => expect(nameField()).toBeInTheDocument());
+  return shown;
 }
 
 const nameField = () => screen.getByRole('textbox', { name: 'Display Name' });
@@ -218,15 +219,15 @@ describe('edits across tab switches and reloads', () => {
   it('an old publish finishing after the tab was left and typed in again leaves the newer draft', async () => {
     const held = holdPublishes();
     const user = userEvent.setup();
-    await showEditor();
+    const first = await showEditor();
     act(() => answerLoad(null));
     await user.type(nameField(), 'First');
     await user.click(screen.getByRole('button', { name: 'Publish' }));
     await waitFor(() => expect(held).toHaveLength(1));
 
     // Another tab and back: a new editor, filled from the draft.
-    cleanup();
-    await showEditor();
+    first.unmount();
+    const second = await showEditor();
     await waitFor(() => expect(nameField()).toHaveValue('First'));
     await user.type(nameField(), ' and more');
 
@@ -236,7 +237,7 @@ describe('edits across tab switches and reloads', () => {
     expect(draft()).toMatchObject({ name: 'First and more' });
 
     // A reload keeps the later typing.
-    cleanup();
+    second.unmount();
     rootScope.reset();
     await showEditor();
     await waitFor(() => expect(nameField()).toHaveValue('First and more'));
@@ -244,7 +245,7 @@ describe('edits across tab switches and reloads', () => {
 
   it('an edit made before the page arrived keeps only that field; the page fills every other one, now and at the next opening', async () => {
     const user = userEvent.setup();
-    await showEditor();
+    const first = await showEditor();
     await user.type(screen.getByRole('textbox', { name: 'Bio' }), 'Typed early');
     act(() => answerLoad(served('Served', { account_number: 'S-9' })));
     await waitFor(() => expect(nameField()).toHaveValue('Served'));
@@ -256,7 +257,7 @@ describe('edits across tab switches and reloads', () => {
     };
     expectFilled();
 
-    cleanup();
+    first.unmount();
     await showEditor();
     await waitFor(() => expect(nameField()).toHaveValue('Served'));
     expectFilled();

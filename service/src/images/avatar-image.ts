@@ -41,9 +41,9 @@ let running = 0;
  * 256×256 and encoded anew as WebP of at most 20 KB. Nothing of the upload's own bytes is kept,
  * so no metadata (location, camera, comments) and nothing hidden after the picture survives.
  * A file whose bytes are no picture, or another kind of picture than its declared type says,
- * is refused.
+ * is refused. `owner` (the device id) goes into the name the picture is served under.
  */
-export async function encodeAvatar(bytes: Buffer, declaredType: string | undefined): Promise<{ image: Buffer; hash: string }> {
+export async function encodeAvatar(bytes: Buffer, declaredType: string | undefined, owner: string): Promise<{ image: Buffer; hash: string }> {
   const kind = sniffImage(bytes);
   if (kind === undefined) throw new ImageRefusedError('The file is not a picture: send a JPEG, PNG, WebP or GIF image');
   const declared = declaredType?.split(';')[0]?.trim().toLowerCase();
@@ -64,7 +64,9 @@ export async function encodeAvatar(bytes: Buffer, declaredType: string | undefin
         .toBuffer();
       if (image.length <= maxOutputBytes) break;
     }
-    return { image: image!, hash: createHash('sha256').update(image!).digest('hex').slice(0, 20) };
+    // The owner is hashed in too: the same picture of two devices gets two names, so removing
+    // one removes its address.
+    return { image: image!, hash: createHash('sha256').update(owner).update('\0').update(image!).digest('hex').slice(0, 20) };
   } catch (error) {
     if (error instanceof ImageRefusedError) throw error;
     // libvips' own words may quote the file: the sender hears only that it could not be read.

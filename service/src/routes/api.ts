@@ -130,7 +130,7 @@ export function registerApiRoutes(app: FastifyInstance, context: AppContext): vo
       refuseOverLimit(limiters.bioPublish.consume(request.ip));
       const deviceId = checkedDeviceId(request);
       if (!Buffer.isBuffer(request.body)) throw new HttpError(415, 'Send the picture itself as the body (Content-Type: image/…)');
-      const { image, hash } = await encodeAvatar(request.body, request.headers['content-type']);
+      const { image, hash } = await encodeAvatar(request.body, request.headers['content-type'], deviceId);
       await context.avatars.put(deviceId, image, hash, context.clock());
       return reply.send({ avatar_url: avatarUrl(hash, config.publicBaseUrl) });
     });

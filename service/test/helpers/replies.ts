@@ -18,7 +18,8 @@ export interface BioJson {
   deviceId: string;
   name: string;
   bio: string;
-  links: Array<{ title: string; url: string }>;
+  avatar_url?: string;
+  links: Array<{ id: number; title: string; url: string; enabled?: false; show_from?: string; show_until?: string }>;
   theme: string;
   account_number?: string;
   slug: string;

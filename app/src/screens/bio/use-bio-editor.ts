@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BioPage, DEFAULT_BIO_THEME } from '../../models/bio-page';
 import { bioDraftStore, type BioDraft, type DraftField } from '../../providers/bio-draft';
 import { withId, type EditorLink } from './editor-links';
@@ -75,19 +75,11 @@ export function pageToPublish(values: EditorValues, deviceId: string): BioPage {
   });
 }
 
-/** Copies `from`'s value of every field not in `keep` into `into`; links only when they differ, so rows keep their ids. */
-function fill(into: EditorValues, from: EditorValues, keep: ReadonlySet<Field>): EditorValues {
-  let next = into;
-  for (const field of FIELDS) {
-    if (keep.has(field)) continue;
-    if (field === 'links') {
-      const same = JSON.stringify(into.links.map((l) => l.link.toJson())) === JSON.stringify(from.links.map((l) => l.link.toJson()));
-      if (!same) next = { ...next, links: from.links };
-    } else if (into[field] !== from[field]) {
-      next = { ...next, [field]: from[field] };
-    }
-  }
-  return next;
+/** For each field: the user's value where they changed it, the page's elsewhere. */
+function compose(own: EditorValues, touched: ReadonlySet<Field>, page: EditorValues): EditorValues {
+  const values: Record<Field, unknown> = { ...page };
+  for (const field of touched) values[field] = own[field];
+  return values as unknown as EditorValues;
 }
 
 export interface BioEditor {
@@ -100,12 +92,11 @@ export interface BioEditor {
   readonly published: (sent: BioDraft) => Promise<void>;
 }
 
-interface Editing {
+interface Own {
+  /** The user's values; only the fields in `touched` count. */
   readonly values: EditorValues;
   /** Fields the user changed (here or in the draft); the store's page fills all the others. */
   readonly touched: ReadonlySet<Field>;
-  /** Counts the user's edits: the draft is written for these only. */
-  readonly edits: number;
 }
 
 /**
@@ -114,22 +105,25 @@ interface Editing {
  * changed.
  */
 export function useBioEditor(storePage: BioPage | undefined): BioEditor {
-  const [editing, setEditing] = useState<Editing>({ values: EMPTY, touched: new Set(), edits: 0 });
+  const [own, setOwn] = useState<Own>({ values: EMPTY, touched: new Set() });
   const [draftChecked, setDraftChecked] = useState(false);
-  const current = useRef(editing);
-  current.current = editing;
+  // Made once per page, so the rows keep their ids while the page stays the same.
+  const pageValues = useMemo(() => (storePage === undefined ? EMPTY : valuesOfPage(storePage)), [storePage]);
+  // Until the draft has been read the page waits too, so a draft never replaces what just showed.
+  const values = useMemo(() => compose(own.values, own.touched, draftChecked ? pageValues : EMPTY), [own, draftChecked, pageValues]);
 
   useEffect(() => {
     let live = true;
     void bioDraftStore.read().then((draft) => {
       if (!live) return;
       if (draft) {
-        const fromDraft = new Set(FIELDS.filter((f) => draft.touched.includes(DRAFT_NAME[f])));
-        setEditing((e) => {
+        const fromDraft = valuesOfDraft(draft);
+        setOwn((o) => {
           // A field the user changed before the draft was read stays as they left it.
-          const take = new Set([...fromDraft].filter((f) => !e.touched.has(f)));
-          const keep = new Set(FIELDS.filter((f) => !take.has(f)));
-          return { values: fill(e.values, valuesOfDraft(draft), keep), touched: new Set([...e.touched, ...fromDraft]), edits: e.edits };
+          const taken = FIELDS.filter((f) => draft.touched.includes(DRAFT_NAME[f]) && !o.touched.has(f));
+          const next: Record<Field, unknown> = { ...o.values };
+          for (const field of taken) next[field] = fromDraft[field];
+          return { values: next as unknown as EditorValues, touched: new Set([...o.touched, ...taken]) };
         });
       }
       setDraftChecked(true);
@@ -139,30 +133,25 @@ export function useBioEditor(storePage: BioPage | undefined): BioEditor {
     };
   }, []);
 
-  useEffect(() => {
-    if (!draftChecked || !storePage) return;
-    setEditing((e) => {
-      const values = fill(e.values, valuesOfPage(storePage), e.touched);
-      return values === e.values ? e : { ...e, values };
-    });
-  }, [draftChecked, storePage]);
-
-  // Written as the user edits, never for values that came from the draft or the store.
-  useEffect(() => {
-    if (editing.edits > 0) void bioDraftStore.write(draftOf(current.current.values, current.current.touched));
-  }, [editing.edits]);
+  // Edits come from dialogs that were opened several renders ago: they start from what shows now.
+  const latest = useRef({ values, touched: own.touched });
+  useLayoutEffect(() => {
+    latest.current = { values, touched: own.touched };
+  });
 
   const edit = useCallback((change: (values: EditorValues) => EditorValues) => {
-    setEditing((e) => {
-      const values = change(e.values);
-      const touched = new Set(e.touched);
-      for (const field of FIELDS) if (values[field] !== e.values[field]) touched.add(field);
-      return { values, touched, edits: e.edits + 1 };
-    });
+    const { values: shown, touched: before } = latest.current;
+    const next = change(shown);
+    const touched = new Set(before);
+    for (const field of FIELDS) if (next[field] !== shown[field]) touched.add(field);
+    latest.current = { values: next, touched };
+    setOwn({ values: next, touched });
+    // Written as the user edits, never for values that came from the draft or the store.
+    void bioDraftStore.write(draftOf(next, touched));
   }, []);
 
-  const snapshot = useCallback(() => draftOf(current.current.values, current.current.touched), []);
+  const snapshot = useCallback(() => draftOf(latest.current.values, latest.current.touched), []);
   const published = useCallback((sent: BioDraft) => bioDraftStore.clearIfHolds(sent), []);
 
-  return { values: editing.values, edit, snapshot, published };
+  return { values, edit, snapshot, published };
 }
