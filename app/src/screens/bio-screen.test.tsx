@@ -67,14 +67,14 @@ function seedDraft(name: string, theme = 'sunset') {
 }
 
 async function showEditor() {
-  const shown = render(
+  const view = render(
     <ThemeProvider theme={MorvaneTheme.light}>
       <NavigatorHost home={<BioScreen />} />
     </ThemeProvider>,
   );
   // The draft is read when the editor opens.
   await waitFor(() => expect(nameField()).toBeInTheDocument());
-  return shown;
+  return view;
 }
 
 const nameField = () => screen.getByRole('textbox', { name: 'Display Name' });
