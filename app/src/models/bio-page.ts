@@ -3,6 +3,16 @@ import { asJsonObject, optionalArray, optionalBool, optionalInt, optionalString 
 /** The theme of a page that names none. */
 export const DEFAULT_BIO_THEME = 'ocean';
 
+/** What the service takes (in characters, as it counts them); the editor shows them before sending. */
+export const BIO_LIMITS = { name: 60, bio: 200, account: 64, links: 50, linkTitle: 100, linkUrl: 2048 } as const;
+
+/** Characters as the service counts them: a letter outside the basic plane is one, not two. */
+export function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of text) count += 1;
+  return count;
+}
+
 export interface BioLinkJson {
   id?: number;
   title: string;
@@ -111,7 +121,7 @@ export class BioPage {
   readonly deviceId: string;
   readonly name: string;
   readonly bio: string;
-  /** Carried through, never edited or shown. */
+  /** The avatar's address; set by the service when a picture is uploaded. */
   readonly avatarUrl: string | undefined;
   readonly links: readonly BioLink[];
   /** A theme id; kept as given even when it is not one of the known themes. */
@@ -174,8 +184,12 @@ export class BioPage {
     return json as BioPageJson;
   }
 
-  /** A copy with another device id; everything else, slug and url included, stays. */
-  copyWith(changes: { deviceId?: string }): BioPage {
-    return new BioPage({ ...this, deviceId: changes.deviceId ?? this.deviceId });
+  /** A copy with another device id or avatar; everything else, slug and url included, stays. */
+  copyWith(changes: { deviceId?: string; avatarUrl?: string | undefined }): BioPage {
+    return new BioPage({
+      ...this,
+      deviceId: changes.deviceId ?? this.deviceId,
+      avatarUrl: 'avatarUrl' in changes ? changes.avatarUrl : this.avatarUrl,
+    });
   }
 }

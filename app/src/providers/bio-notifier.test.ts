@@ -22,6 +22,8 @@ class FakeApi implements BioApi {
     return d.promise;
   };
   getDeviceId = () => Promise.resolve(DEVICE);
+  uploadAvatar = () => Promise.resolve('https://t.example/_avatars/0123456789abcdef0123.webp');
+  deleteAvatar = () => Promise.resolve();
   saveBioPage = (p: BioPage) => {
     const reply = deferred<BioPage>();
     this.saves.push({ page: p, reply });
@@ -208,6 +210,20 @@ describe('BioNotifier.publish in order', () => {
     api.saves[1]!.reply.resolve(page('Taken'));
     await expect(second).resolves.toMatchObject({ name: 'Taken' });
     expect(notifier.state).toMatchObject({ isLoading: false, error: undefined });
+  });
+});
+
+describe('BioNotifier avatar', () => {
+  it('keeps the uploaded picture’s address in the page and the cache, and forgets it on removal', async () => {
+    const { api, notifier } = await start(JSON.stringify(page('Cached').toJson()));
+    api.loads[0]!.resolve(null);
+    await notifier.started;
+    await notifier.setAvatar(new Blob(['x'], { type: 'image/webp' }));
+    expect(notifier.state.page?.avatarUrl).toBe('https://t.example/_avatars/0123456789abcdef0123.webp');
+    expect(cachedPage()).toMatchObject({ name: 'Cached', avatar_url: 'https://t.example/_avatars/0123456789abcdef0123.webp' });
+    await notifier.removeAvatar();
+    expect(notifier.state.page?.avatarUrl).toBeUndefined();
+    expect(cachedPage()).not.toHaveProperty('avatar_url');
   });
 });
 

@@ -6,7 +6,7 @@ import { StateNotifier } from '../state';
 export const BIO_CACHE_KEY = 'tavrin_bio_cache';
 
 /** What the bio store needs of the service client. */
-export type BioApi = Pick<ApiService, 'getBioPage' | 'getDeviceId' | 'saveBioPage'>;
+export type BioApi = Pick<ApiService, 'getBioPage' | 'getDeviceId' | 'saveBioPage' | 'uploadAvatar' | 'deleteAvatar'>;
 
 /** The bio store's state: the page as last loaded or saved, and whether work is under way. */
 export class BioState {
@@ -136,5 +136,25 @@ export class BioNotifier extends StateNotifier<BioState> {
     this.state = new BioState({ page: saved, isLoading: false });
     await this.#saveToCache(saved);
     return saved;
+  }
+
+  /**
+   * Uploads the avatar (the service shows it on the page at once, without a publish) and keeps
+   * its address in the page and the cache. A failure passes on to the caller, who shows it.
+   */
+  async setAvatar(picture: Blob): Promise<void> {
+    await this.#withAvatar(await this.#api.uploadAvatar(picture));
+  }
+
+  async removeAvatar(): Promise<void> {
+    await this.#api.deleteAvatar();
+    await this.#withAvatar(undefined);
+  }
+
+  async #withAvatar(avatarUrl: string | undefined): Promise<void> {
+    const page = this.state.page ?? BioPage.empty(await this.#api.getDeviceId());
+    const next = page.copyWith({ avatarUrl });
+    this.state = this.state.copyWith({ isLoading: this.state.isLoading, page: next });
+    await this.#saveToCache(next);
   }
 }

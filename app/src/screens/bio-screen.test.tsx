@@ -31,6 +31,7 @@ beforeEach(() => {
         posts.push(body);
         return Promise.resolve(json(201, { ...body, id: 'p1', slug: 'unit', url: 'https://pages.example/unit' }));
       }
+      if (url.endsWith('/stats')) return Promise.resolve(json(404, { error: 'none' }));
       if (url.includes('/api/bio/')) {
         return new Promise<Response>((resolve) => {
           answerLoad = (page) => resolve(page ? json(200, page) : json(404, { error: 'none' }));

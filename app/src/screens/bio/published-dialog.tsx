@@ -8,41 +8,18 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Share from '@mui/icons-material/Share';
 import { MorvaneTextStyles } from 'morvane-theme';
-import { rootNavigator, showSnackBar, useIsMounted } from '../../navigation';
-import { copyText } from '../../platform/clipboard';
-import { shareText } from '../../platform/share';
+import { rootNavigator, useIsMounted } from '../../navigation';
 import { QrFrame, QrShareUse, shareQrImage, type QrSnapshotSource } from '../../qr';
+import { useAddressActions } from './address-actions';
 
 const GREEN = '#10B981';
 const BLUE = '#2196F3';
 const CODE_COLOR = 0xff0f172a;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function PublishedDialog({ address }: { address: string }) {
   const boundaryRef = useRef<QrSnapshotSource>(null);
   const isShown = useIsMounted();
-
-  const copy = async () => {
-    try {
-      await copyText(address);
-    } catch {
-      if (isShown()) showSnackBar('Could not copy to the clipboard');
-      return;
-    }
-    if (isShown()) showSnackBar('URL copied to clipboard');
-  };
-
-  const share = async () => {
-    try {
-      const outcome = await shareText(address);
-      if (outcome === 'copied' && isShown()) showSnackBar('Sharing is not available here, so the URL was copied to the clipboard');
-    } catch (error) {
-      if (isShown()) showSnackBar('Error sharing: ' + describe(error));
-    }
-  };
+  const { copy, share } = useAddressActions(address);
 
   const shareQr = () => void shareQrImage(boundaryRef, QrShareUse.bioPage.fileName, QrShareUse.bioPage.shareText, isShown);
 
