@@ -213,7 +213,9 @@ export class ApiService {
   }
 
   async saveBioPage(page: BioPage): Promise<BioPage> {
-    const body = { ...page.copyWith({ deviceId: await this.getDeviceId() }).toJson() };
+    const body: Record<string, unknown> = { ...page.copyWith({ deviceId: await this.getDeviceId() }).toJson() };
+    // The record never writes its address (the cache keeps none); a publish asks for it.
+    if (page.slug !== undefined) body.slug = page.slug;
     const reply = await this.send('POST', '/api/bio', body);
     if (reply.status !== 200 && reply.status !== 201) {
       throw new ApiException('Failed to save bio page', reply.status);
