@@ -91,7 +91,7 @@ async function main(): Promise<void> {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const reply = await app.inject({ method: 'POST', url: '/api/bio', payload: tenLinkPage('dev_bench_bio_01', Date.now()) });
-    const url = `${base}/${(reply.json() as { slug: string }).slug}`;
+    const url = `${base}/${reply.json<{ slug: string }>().slug}`;
 
     console.log('A ten-link page without avatar, on the wire (target ≤ 3 KB):');
     for (const [who, agent] of [['phone browser', phone], ['Instagram in-app browser (with the bar)', instagramOnAndroid]] as const) {
