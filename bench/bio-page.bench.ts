@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumExecutable, quietChromiumArgs } from '../app/e2e/support/chromium';
+import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
 import { buildApp } from '../service/src/app.js';
 import { loadConfig } from '../service/src/config.js';
 import { instagramOnAndroid, tenLinkPage } from '../service/test/helpers/bio-fixtures.js';

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BioStore } from '../src/store/bio-store.js';
 import { phoneBrowser } from './helpers/agents.js';
-import type { BioJson } from './helpers/replies.js';
+import type { PublishedBioPageJson } from 'wire-contract';
 import { databaseTargets, publicBaseUrl, startTestService, type TestService } from './helpers/test-service.js';
 
 for (const target of databaseTargets) {
@@ -24,7 +24,7 @@ for (const target of databaseTargets) {
 
     it('a chosen address is served; the check says free, yours, taken or reserved as the user types', async () => {
       expect(await status('dev_chooser_01', 'ana-ceramics')).toBe('free');
-      const page = (await publish('dev_chooser_01', { slug: 'ana-ceramics' })).json<BioJson>();
+      const page = (await publish('dev_chooser_01', { slug: 'ana-ceramics' })).json<PublishedBioPageJson>();
       expect(page).toMatchObject({ slug: 'ana-ceramics', url: `${publicBaseUrl}/ana-ceramics` });
       expect((await get('/ana-ceramics')).statusCode).toBe(200);
       expect(await status('dev_chooser_01', 'ana-ceramics')).toBe('yours');
@@ -46,10 +46,10 @@ for (const target of databaseTargets) {
     });
 
     it('a renamed page keeps its old address leading to it; only its owner may take the old one back', async () => {
-      const first = (await publish('dev_renamer_01', { name: 'Old Name' })).json<BioJson>();
+      const first = (await publish('dev_renamer_01', { name: 'Old Name' })).json<PublishedBioPageJson>();
       expect(first.slug).toBe('old-name');
       await service.app.inject({ method: 'GET', url: '/old-name' });
-      const renamed = (await publish('dev_renamer_01', { slug: 'new-name', links: [{ id: 1, title: 'L', url: 'https://l.example' }] })).json<BioJson>();
+      const renamed = (await publish('dev_renamer_01', { slug: 'new-name', links: [{ id: 1, title: 'L', url: 'https://l.example' }] })).json<PublishedBioPageJson>();
       expect(renamed.slug).toBe('new-name');
       const old = await get('/old-name');
       expect(old.statusCode).toBe(301);
@@ -58,15 +58,15 @@ for (const target of databaseTargets) {
       expect(await status('dev_someone_01', 'old-name')).toBe('taken');
       expect((await publish('dev_someone_01', { slug: 'old-name' })).statusCode).toBe(400);
       // A new page made from the same name does not take it either.
-      expect((await publish('dev_someone_02', { name: 'Old Name' })).json<BioJson>().slug).not.toBe('old-name');
+      expect((await publish('dev_someone_02', { name: 'Old Name' })).json<PublishedBioPageJson>().slug).not.toBe('old-name');
       expect(await status('dev_renamer_01', 'old-name')).toBe('free');
-      expect((await publish('dev_renamer_01', { slug: 'old-name' })).json<BioJson>().slug).toBe('old-name');
+      expect((await publish('dev_renamer_01', { slug: 'old-name' })).json<PublishedBioPageJson>().slug).toBe('old-name');
       expect((await get('/old-name')).statusCode).toBe(200);
       expect((await get('/new-name')).statusCode).toBe(301);
     });
 
     it('a deleted page is gone (410) at every address it had, with its avatar; its device may start again', async () => {
-      const page = (await publish('dev_deleter_01', { name: 'Leaving Soon' })).json<BioJson>();
+      const page = (await publish('dev_deleter_01', { name: 'Leaving Soon' })).json<PublishedBioPageJson>();
       await publish('dev_deleter_01', { slug: 'leaving-later' });
       const avatar = await service.app.inject({ method: 'PUT', url: '/api/bio/dev_deleter_01/avatar', headers: { 'content-type': 'image/png' }, payload: await tinyPng() });
       const avatarPath = new URL(avatar.json<{ avatar_url: string }>().avatar_url).pathname;
@@ -80,9 +80,9 @@ for (const target of databaseTargets) {
     });
 
     it('moves a page to another device id, address unchanged, and refuses to move onto a page', async () => {
-      const page = (await publish('dev_mover_from1', { name: 'Moving' })).json<BioJson>();
+      const page = (await publish('dev_mover_from1', { name: 'Moving' })).json<PublishedBioPageJson>();
       expect(await withStore(service, (bioPages) => bioPages.moveToDevice('dev_mover_from1', 'dev_mover_to_01'))).toBe(true);
-      expect((await service.app.inject({ method: 'GET', url: '/api/bio/dev_mover_to_01' })).json<BioJson>().slug).toBe(page.slug);
+      expect((await service.app.inject({ method: 'GET', url: '/api/bio/dev_mover_to_01' })).json<PublishedBioPageJson>().slug).toBe(page.slug);
       expect((await service.app.inject({ method: 'GET', url: '/api/bio/dev_mover_from1' })).statusCode).toBe(404);
       await publish('dev_mover_from1', { name: 'Another' });
       await expect(withStore(service, (bioPages) => bioPages.moveToDevice('dev_mover_from1', 'dev_mover_to_01'))).rejects.toThrow();

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneBrowser } from './helpers/agents.js';
-import type { BioJson } from './helpers/replies.js';
+import type { PublishedBioPageJson } from 'wire-contract';
 import { databaseTargets, startTestService, type TestService } from './helpers/test-service.js';
 
 /** A camera's JPEG: 1200×900 with a GPS position, the camera's make and a comment in its metadata. */
@@ -68,7 +68,7 @@ for (const target of databaseTargets) {
       expect(bytes.includes('PhoneMaker')).toBe(false);
 
       // The page and its JSON point at it.
-      const page = (await service.app.inject({ method: 'POST', url: '/api/bio', payload: { deviceId: 'dev_avatar_0001', name: 'Pictured' } })).json<BioJson>();
+      const page = (await service.app.inject({ method: 'POST', url: '/api/bio', payload: { deviceId: 'dev_avatar_0001', name: 'Pictured' } })).json<PublishedBioPageJson>();
       expect(new URL(page.avatar_url!).pathname).toBe(path);
       const html = (await service.app.inject({ method: 'GET', url: `/${page.slug}`, headers: { 'user-agent': phoneBrowser } })).body;
       expect(html).toContain(`<img src="${path}"`);
@@ -84,7 +84,7 @@ for (const target of databaseTargets) {
       const reply = await upload('dev_avatar_0002', await body(), type);
       expect(reply.statusCode).toBe(status);
       expect(reply.json<{ error: string }>().error).toContain(error);
-      expect((await service.app.inject({ method: 'POST', url: '/api/bio', payload: { deviceId: 'dev_avatar_0002', name: 'No picture' } })).json<BioJson>().avatar_url).toBeUndefined();
+      expect((await service.app.inject({ method: 'POST', url: '/api/bio', payload: { deviceId: 'dev_avatar_0002', name: 'No picture' } })).json<PublishedBioPageJson>().avatar_url).toBeUndefined();
     });
 
     it('keeps the picture, not the script, of a PNG that says what it is', async () => {

@@ -1,17 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneBrowser } from './helpers/agents.js';
-import type { BioJson } from './helpers/replies.js';
+import type { BioStatsJson, PublishedBioPageJson } from 'wire-contract';
 import { databaseTargets, startTestService, type TestService } from './helpers/test-service.js';
 
 const day = 86_400_000;
 const start = Date.UTC(2027, 0, 10, 12);
 const iso = (ms: number) => new Date(ms).toISOString();
 
-interface StatsJson {
-  days: number;
-  views: number;
-  links: { id: number; clicks: number }[];
-}
 
 for (const target of databaseTargets) {
   describe.skipIf(target.skipReason !== undefined)(`bio links: numbers, switches, dates and counts on ${target.name}`, () => {
@@ -27,11 +22,11 @@ for (const target of databaseTargets) {
       service.app.inject({ method: 'POST', url: '/api/bio', payload: { deviceId, name: 'Counted', ...body } });
     const get = (url: string, agent = phoneBrowser, extra: Record<string, string> = {}) =>
       service.app.inject({ method: 'GET', url, headers: { 'user-agent': agent, ...extra } });
-    const stats = async (deviceId: string) => (await get(`/api/bio/${deviceId}/stats`)).json<StatsJson>();
+    const stats = async (deviceId: string) => (await get(`/api/bio/${deviceId}/stats`)).json<BioStatsJson>();
     const shownTitles = (html: string) => [...html.matchAll(/<span class="link-title" dir="auto">([^<]*)</g)].map((m) => m[1]);
 
     it('numbers links once: numbers sent back stay with their links, new links get numbers never used before', async () => {
-      const first = (await publish('dev_numbers_01', { links: [{ title: 'A', url: 'https://a.example' }, { title: 'B', url: 'https://b.example' }] })).json<BioJson>();
+      const first = (await publish('dev_numbers_01', { links: [{ title: 'A', url: 'https://a.example' }, { title: 'B', url: 'https://b.example' }] })).json<PublishedBioPageJson>();
       expect(first.links.map((l) => l.id)).toEqual([1, 2]);
       // B moved first and kept; A deleted; C new; a forged number and a repeat are renumbered.
       const second = (
@@ -43,9 +38,9 @@ for (const target of databaseTargets) {
             { id: 2, title: 'E', url: 'https://e.example' },
           ],
         })
-      ).json<BioJson>();
+      ).json<PublishedBioPageJson>();
       expect(second.links.map((l) => [l.title, l.id])).toEqual([['B', 2], ['C', 3], ['D', 4], ['E', 5]]);
-      const third = (await publish('dev_numbers_01', { links: [{ title: 'F', url: 'https://f.example' }] })).json<BioJson>();
+      const third = (await publish('dev_numbers_01', { links: [{ title: 'F', url: 'https://f.example' }] })).json<PublishedBioPageJson>();
       expect(third.links[0]?.id).toBe(6);
     });
 
@@ -57,7 +52,7 @@ for (const target of databaseTargets) {
         { title: 'Ended', url: 'https://ended.example', show_from: iso(start - 3 * day), show_until: iso(start - day) },
         { title: 'Later', url: 'https://later.example', show_from: iso(start + 2 * day) },
       ];
-      const page = (await publish('dev_schedule_01', { links })).json<BioJson>();
+      const page = (await publish('dev_schedule_01', { links })).json<PublishedBioPageJson>();
       expect(page.links[1]).toMatchObject({ enabled: false });
       expect(page.links[2]).toMatchObject({ show_from: iso(start - day), show_until: iso(start + day) });
       expect(shownTitles((await get(`/${page.slug}`)).body)).toEqual(['Always', 'Running']);
@@ -74,18 +69,18 @@ for (const target of databaseTargets) {
     });
 
     it.each([
-      { name: 'an end before the start', link: { show_from: iso(start), show_until: iso(start - 1) }, field: 'links[0].show_until' },
-      { name: 'a date that is no timestamp', link: { show_from: 'next week' }, field: 'links[0].show_from' },
-      { name: 'a switch that is not a boolean', link: { enabled: 'no' }, field: 'links[0].enabled' },
-      { name: 'a number that is not whole', link: { id: 1.5 }, field: 'links[0].id' },
+      { name: 'an end before the start', link: { show_from: iso(start), show_until: iso(start - 1) }, field: '"show_until" of link 1' },
+      { name: 'a date that is no timestamp', link: { show_from: 'next week' }, field: '"show_from" of link 1' },
+      { name: 'a switch that is not a boolean', link: { enabled: 'no' }, field: '"enabled" of link 1' },
+      { name: 'a number that is not whole', link: { id: 1.5 }, field: '"id" of link 1' },
     ])('refuses $name, naming the field', async ({ link, field }) => {
       const reply = await publish('dev_refused_01', { links: [{ title: 'X', url: 'https://x.example', ...link }] });
       expect(reply.statusCode).toBe(400);
-      expect(reply.json<{ error: string }>().error).toContain(`"${field}"`);
+      expect(reply.json<{ error: string }>().error).toContain(field);
     });
 
     it('counts views and clicks like short-link visits: not bots, previews or HEAD; the editor reads 30 days', async () => {
-      const page = (await publish('dev_counts_01', { links: [{ title: 'Shop', url: 'https://shop.example' }, { title: 'Mail', url: 'mailto:a@b.example' }] })).json<BioJson>();
+      const page = (await publish('dev_counts_01', { links: [{ title: 'Shop', url: 'https://shop.example' }, { title: 'Mail', url: 'mailto:a@b.example' }] })).json<PublishedBioPageJson>();
       const click = await get(`/${page.slug}/1`);
       expect(click.statusCode).toBe(302);
       expect(click.headers.location).toBe('https://shop.example/');
@@ -115,7 +110,7 @@ for (const target of databaseTargets) {
 
     it('a click on an unknown page or link is a 404, and stats of a device without a page too', async () => {
       expect((await get('/no-such-page/1')).statusCode).toBe(404);
-      const page = (await publish('dev_unknown_01', { links: [] })).json<BioJson>();
+      const page = (await publish('dev_unknown_01', { links: [] })).json<PublishedBioPageJson>();
       expect((await get(`/${page.slug}/1`)).statusCode).toBe(404);
       expect((await get(`/${page.slug}/0`)).statusCode).toBe(404);
       expect((await get('/api/bio/dev_nobody_here/stats')).statusCode).toBe(404);

@@ -2,7 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneBrowser } from './helpers/agents.js';
 import { instagramOnAndroid, tenLinkPage } from './helpers/bio-fixtures.js';
-import type { BioJson } from './helpers/replies.js';
+import type { PublishedBioPageJson } from 'wire-contract';
 import { databaseTargets, publicBaseUrl, startTestService, type TestService } from './helpers/test-service.js';
 
 const iphoneTikTok =
@@ -17,7 +17,7 @@ describe('the public bio page on the wire', () => {
   beforeAll(async () => {
     service = await startTestService(sqlite!, { clock: () => now });
     const reply = await service.app.inject({ method: 'POST', url: '/api/bio', payload: tenLinkPage('dev_weight_0001', now) });
-    slug = reply.json<BioJson>().slug;
+    slug = reply.json<PublishedBioPageJson>().slug;
   });
   afterAll(() => service.dispose());
 

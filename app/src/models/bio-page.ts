@@ -1,3 +1,4 @@
+import type { BioLinkJson, BioPageJson, PublishedBioPageJson } from 'wire-contract';
 import { asJsonObject, optionalArray, optionalBool, optionalInt, optionalString } from './json-fields';
 
 /** The theme of a page that names none. */
@@ -11,16 +12,6 @@ export function characterCount(text: string): number {
   let count = 0;
   for (const _ of text) count += 1;
   return count;
-}
-
-export interface BioLinkJson {
-  id?: number;
-  title: string;
-  url: string;
-  icon?: string;
-  enabled?: boolean;
-  show_from?: string;
-  show_until?: string;
 }
 
 export interface BioLinkFields {
@@ -60,7 +51,7 @@ export class BioLink {
   }
 
   static fromJson(value: unknown): BioLink {
-    const json = asJsonObject(value, 'A bio link');
+    const json = asJsonObject<BioLinkJson>(value, 'A bio link');
     return new BioLink({
       id: optionalInt(json, 'id'),
       title: optionalString(json, 'title') ?? '',
@@ -74,15 +65,15 @@ export class BioLink {
 
   /** Keys in this order; the switch only when off and the dates only when set, so plain links stay as they were. */
   toJson(): BioLinkJson {
-    const json = {} as BioLinkJson;
-    if (this.id !== undefined) json.id = this.id;
-    json.title = this.title;
-    json.url = this.url;
-    if (this.icon !== undefined) json.icon = this.icon;
-    if (!this.enabled) json.enabled = false;
-    if (this.showFrom !== undefined) json.show_from = this.showFrom;
-    if (this.showUntil !== undefined) json.show_until = this.showUntil;
-    return json;
+    return {
+      ...(this.id !== undefined ? { id: this.id } : {}),
+      title: this.title,
+      url: this.url,
+      ...(this.icon !== undefined ? { icon: this.icon } : {}),
+      ...(this.enabled ? {} : { enabled: false }),
+      ...(this.showFrom !== undefined ? { show_from: this.showFrom } : {}),
+      ...(this.showUntil !== undefined ? { show_until: this.showUntil } : {}),
+    };
   }
 
   copyWith(changes: Partial<BioLinkFields>): BioLink {
@@ -90,17 +81,8 @@ export class BioLink {
   }
 }
 
-/** The JSON form of a page, in written key order ("slug" and "url" are only ever read). */
-export interface BioPageJson {
-  id?: string;
-  deviceId: string;
-  name: string;
-  bio: string;
-  avatar_url?: string;
-  links: BioLinkJson[];
-  theme: string;
-  account_number?: string;
-}
+/** What `fromJson` reads: the app's own form (the cache) or the service's ("slug" and "url" are only ever read). */
+type ReadableBioPageJson = BioPageJson & PublishedBioPageJson;
 
 export interface BioPageFields {
   id?: string | undefined;
@@ -156,7 +138,7 @@ export class BioPage {
    * wrong JSON type (or a link that is not an object) throws a TypeError.
    */
   static fromJson(value: unknown): BioPage {
-    const json = asJsonObject(value, 'A bio page');
+    const json = asJsonObject<ReadableBioPageJson>(value, 'A bio page');
     return new BioPage({
       id: optionalString(json, 'id'),
       deviceId: optionalString(json, 'deviceId') ?? '',
@@ -172,16 +154,16 @@ export class BioPage {
   }
 
   toJson(): BioPageJson {
-    const json: Partial<BioPageJson> = {};
-    if (this.id !== undefined) json.id = this.id;
-    json.deviceId = this.deviceId;
-    json.name = this.name;
-    json.bio = this.bio;
-    if (this.avatarUrl !== undefined) json.avatar_url = this.avatarUrl;
-    json.links = this.links.map((link) => link.toJson());
-    json.theme = this.theme;
-    if (this.accountNumber !== undefined && this.accountNumber !== '') json.account_number = this.accountNumber;
-    return json as BioPageJson;
+    return {
+      ...(this.id !== undefined ? { id: this.id } : {}),
+      deviceId: this.deviceId,
+      name: this.name,
+      bio: this.bio,
+      ...(this.avatarUrl !== undefined ? { avatar_url: this.avatarUrl } : {}),
+      links: this.links.map((link) => link.toJson()),
+      theme: this.theme,
+      ...(this.accountNumber !== undefined && this.accountNumber !== '' ? { account_number: this.accountNumber } : {}),
+    };
   }
 
   /** A copy with another device id or avatar; everything else, slug and url included, stays. */

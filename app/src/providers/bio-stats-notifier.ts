@@ -1,5 +1,5 @@
 import { ApiService, type BioStats } from '../services/api-service';
-import { provider, StateNotifier } from '../state';
+import { StateNotifier } from '../state';
 
 export type BioStatsApi = Pick<ApiService, 'getBioStats'>;
 
@@ -27,5 +27,3 @@ export class BioStatsNotifier extends StateNotifier<BioStats | null> {
     }
   }
 }
-
-export const bioStatsProvider = provider('bioStatsProvider', () => new BioStatsNotifier());

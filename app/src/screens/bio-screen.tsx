@@ -8,8 +8,8 @@ import { BRAND_BLUE, MorvaneAppBar, MorvaneButton, MorvaneTextStyles } from 'mor
 import { BIO_LIMITS, characterCount } from '../models/bio-page';
 import { themeById } from '../models/bio-themes';
 import { showError, useIsMounted } from '../navigation';
-import { bioStatsProvider } from '../providers/bio-stats-notifier';
-import { bioProvider } from '../providers/links-provider';
+import { bioProvider } from '../providers/bio-provider';
+import { bioStatsProvider } from '../providers/bio-stats-provider';
 import { ApiService } from '../services/api-service';
 import { serviceBaseUrl } from '../services/service-base-url';
 import { read, useWatch } from '../state';
@@ -27,6 +27,7 @@ import { openPublishedDialog } from './bio/published-dialog';
 import { SlugField, slugRefusal, useSlugCheck } from './bio/slug-field';
 import { ThemeStrip } from './bio/theme-strip';
 import { pageToPublish, useBioEditor } from './bio/use-bio-editor';
+import { failureText } from './failure-text';
 
 function SectionHeading({ children }: { children: string }) {
   return (
@@ -113,7 +114,7 @@ export function BioScreen() {
       void read(bioStatsProvider).refresh();
       if (isMounted()) void openPublishedDialog(pageAddress(saved, serviceBaseUrl));
     } catch (error) {
-      if (isMounted()) showError('Error: ' + String(error));
+      if (isMounted()) showError(failureText(error));
     } finally {
       if (isMounted()) setPublishing(false);
     }

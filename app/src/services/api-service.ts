@@ -1,28 +1,15 @@
+import type { LinkStatsJson, NewShortLinkJson } from 'wire-contract';
 import { BioPage } from '../models/bio-page';
 import { DateTime } from '../models/date-time';
 import { asJsonObject, optionalArray, optionalInt, optionalString } from '../models/json-fields';
 import { ShortLink } from '../models/short-link';
 import { preferences } from '../platform/preferences';
+import { failedExchange, refusedReply } from './api-exception';
 import { serviceBaseUrl } from './service-base-url';
 
+export { ApiException } from './api-exception';
+
 const DEVICE_ID_KEY = 'tavrin_device_id';
-
-/** A failure of the service: a refused request (with its status) or a failed exchange (without). */
-export class ApiException extends Error {
-  readonly statusCode: number | undefined;
-
-  constructor(message: string, statusCode?: number) {
-    super(message);
-    this.name = 'ApiException';
-    this.statusCode = statusCode;
-  }
-
-  override toString(): string {
-    return this.statusCode === undefined
-      ? `ApiException: ${this.message}`
-      : `ApiException(${this.statusCode}): ${this.message}`;
-  }
-}
 
 /** A page's views and each link's clicks (by the link's number) over the last `days` days. */
 export interface BioStats {
@@ -84,25 +71,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return decodeLatin1(bytes);
 }
 
-/** The operation's message and, when the service said why it refused, its words. */
-function withReason(message: string, reply: Reply): string {
-  try {
-    const reason = optionalString(asJsonObject(JSON.parse(reply.text), 'The reply'), 'error');
-    return reason === undefined || reason === '' ? message : `${message} — ${reason}`;
-  } catch {
-    return message;
-  }
-}
-
-function describeFailure(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  // Node's fetch says only "fetch failed" and puts the reason (ECONNREFUSED …) in the cause.
-  const cause = error.cause instanceof Error ? error.cause.message : '';
-  return cause !== '' && cause !== error.message ? `${error.message} (${cause})` : error.message;
-}
-
 /** A JSON object reply laid over the request body: reply keys win, the others stay. */
-function mergeOver(request: Record<string, unknown>, replyText: string): Record<string, unknown> {
+function mergeOver(request: object, replyText: string): Record<string, unknown> {
   const reply = asJsonObject(JSON.parse(replyText), 'The reply');
   return { ...request, ...reply };
 }
@@ -174,11 +144,11 @@ export class ApiService {
   }
 
   async createShortLink(url: string, title?: string | null): Promise<ShortLink> {
-    const body: Record<string, unknown> = { deviceId: await this.getDeviceId(), url };
+    const body: NewShortLinkJson = { deviceId: await this.getDeviceId(), url };
     if (title !== undefined && title !== null && title !== '') body.title = title;
     const reply = await this.send('POST', '/api/link', body);
     if (reply.status !== 200 && reply.status !== 201) {
-      throw new ApiException('Failed to create short link', reply.status);
+      throw refusedReply('Failed to create short link', reply.status, reply.text);
     }
     return ShortLink.fromJson(mergeOver(body, reply.text));
   }
@@ -187,7 +157,7 @@ export class ApiService {
     const deviceId = await this.getDeviceId();
     const reply = await this.send('GET', `/api/links/${encodeURIComponent(deviceId)}`);
     if (reply.status === 404) return [];
-    if (reply.status !== 200) throw new ApiException('Failed to load links', reply.status);
+    if (reply.status !== 200) throw refusedReply('Failed to load links', reply.status, reply.text);
     const list: unknown = JSON.parse(reply.text);
     if (!Array.isArray(list)) throw new TypeError('The reply must be a JSON array');
     return list.map((element) => ShortLink.fromJson(element));
@@ -195,8 +165,8 @@ export class ApiService {
 
   async getLinkStats(shortCode: string): Promise<LinkStats> {
     const reply = await this.send('GET', `/api/stats/${encodeURIComponent(shortCode)}`);
-    if (reply.status !== 200) throw new ApiException('Failed to load stats', reply.status);
-    const json = asJsonObject(JSON.parse(reply.text), 'The reply');
+    if (reply.status !== 200) throw refusedReply('Failed to load stats', reply.status, reply.text);
+    const json = asJsonObject<LinkStatsJson>(JSON.parse(reply.text), 'The reply');
     const lastVisited = optionalString(json, 'last_visited');
     return {
       visits: optionalInt(json, 'visits') ?? 0,
@@ -208,7 +178,7 @@ export class ApiService {
     const deviceId = await this.getDeviceId();
     const reply = await this.send('GET', `/api/bio/${encodeURIComponent(deviceId)}`);
     if (reply.status === 404) return null;
-    if (reply.status !== 200) throw new ApiException('Failed to load bio page', reply.status);
+    if (reply.status !== 200) throw refusedReply('Failed to load bio page', reply.status, reply.text);
     return BioPage.fromJson(JSON.parse(reply.text));
   }
 
@@ -218,7 +188,7 @@ export class ApiService {
     if (page.slug !== undefined) body.slug = page.slug;
     const reply = await this.send('POST', '/api/bio', body);
     if (reply.status !== 200 && reply.status !== 201) {
-      throw new ApiException('Failed to save bio page', reply.status);
+      throw refusedReply('Failed to save bio page', reply.status, reply.text);
     }
     return BioPage.fromJson(mergeOver(body, reply.text));
   }
@@ -228,7 +198,7 @@ export class ApiService {
     const deviceId = await this.getDeviceId();
     const reply = await this.send('GET', `/api/bio/${encodeURIComponent(deviceId)}/stats`);
     if (reply.status === 404) return null;
-    if (reply.status !== 200) throw new ApiException('Failed to load bio stats', reply.status);
+    if (reply.status !== 200) throw refusedReply('Failed to load bio stats', reply.status, reply.text);
     const json = asJsonObject(JSON.parse(reply.text), 'The reply');
     const clicks = new Map<number, number>();
     for (const item of optionalArray(json, 'links') ?? []) {
@@ -244,7 +214,7 @@ export class ApiService {
     const deviceId = await this.getDeviceId();
     const reply = await this.send('GET', `/api/bio/${encodeURIComponent(deviceId)}/slug/${encodeURIComponent(slug)}`);
     if (reply.status === 400) return 'invalid';
-    if (reply.status !== 200) throw new ApiException('Failed to check the address', reply.status);
+    if (reply.status !== 200) throw refusedReply('Failed to check the address', reply.status, reply.text);
     const status = optionalString(asJsonObject(JSON.parse(reply.text), 'The reply'), 'status');
     return SLUG_STATUSES.find((known) => known === status) ?? 'invalid';
   }
@@ -253,7 +223,7 @@ export class ApiService {
   async uploadAvatar(picture: Blob): Promise<string> {
     const deviceId = await this.getDeviceId();
     const reply = await this.send('PUT', `/api/bio/${encodeURIComponent(deviceId)}/avatar`, undefined, picture);
-    if (reply.status !== 200) throw new ApiException(withReason('Failed to upload the picture', reply), reply.status);
+    if (reply.status !== 200) throw refusedReply('Failed to upload the picture', reply.status, reply.text);
     const url = optionalString(asJsonObject(JSON.parse(reply.text), 'The reply'), 'avatar_url');
     if (url === undefined) throw new TypeError('The reply has no "avatar_url"');
     return url;
@@ -262,11 +232,11 @@ export class ApiService {
   async deleteAvatar(): Promise<void> {
     const deviceId = await this.getDeviceId();
     const reply = await this.send('DELETE', `/api/bio/${encodeURIComponent(deviceId)}/avatar`);
-    if (reply.status !== 204 && reply.status !== 200) throw new ApiException('Failed to remove the picture', reply.status);
+    if (reply.status !== 204 && reply.status !== 200) throw refusedReply('Failed to remove the picture', reply.status, reply.text);
   }
 
-  /** One complete exchange; a failure to complete it becomes the "Network error: " exception. */
-  private async send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: Record<string, unknown>, bytes?: Blob): Promise<Reply> {
+  /** One complete exchange; a failure to complete it becomes the "Network error: " (or offline) exception. */
+  private async send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: object, bytes?: Blob): Promise<Reply> {
     const init: RequestInit = { method, headers: this.headers };
     if (body !== undefined) init.body = JSON.stringify(body);
     if (bytes !== undefined) init.body = bytes;
@@ -277,7 +247,7 @@ export class ApiService {
       response = await fetch(this.baseUrl + path, init);
       received = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
-      throw new ApiException(`Network error: ${describeFailure(error)}`);
+      throw failedExchange(error);
     }
     return { status: response.status, text: decodeBody(received, response.headers.get('Content-Type')) };
   }

@@ -4,7 +4,7 @@ import { badRequest, HttpError, tooManyRequests } from '../http/errors.js';
 import { isShortCode } from '../store/ids.js';
 import { reservedNames } from '../store/slug.js';
 import type { LinkRecord } from '../store/links-store.js';
-import { avatarUrl, bioJson, linkJson, timestampText } from '../views/api-json.js';
+import { avatarUrl, bioJson, linkJson, statsJson } from '../views/api-json.js';
 import { checkSlug, parseBioRequest } from '../validation/bio-request.js';
 import { encodeAvatar, ImageRefusedError, maxAvatarUploadBytes } from '../images/avatar-image.js';
 import { dayKey, pageViewLink, utcDay } from '../store/bio-counts-store.js';
@@ -63,10 +63,7 @@ export function registerApiRoutes(app: FastifyInstance, context: AppContext): vo
       refuseOverLimit(limiters.unknownNames.consume(request.ip));
       throw new HttpError(404, 'No short link has this code');
     }
-    return reply.send({
-      visits: link.visits,
-      last_visited: link.lastVisited === undefined ? null : timestampText(link.lastVisited),
-    });
+    return reply.send(statsJson(link));
   });
 
   app.post('/api/bio', async (request, reply) => {

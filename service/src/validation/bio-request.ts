@@ -1,7 +1,8 @@
+import type { BioLinkJson, BioPageJson, PublishedBioPageJson } from 'wire-contract';
 import { badRequest } from '../http/errors.js';
 import type { BioContent, BioLinkContent } from '../store/bio-store.js';
 import { isSlug, reservedNames } from '../store/slug.js';
-import { characterCount, objectWithKeys, optionalText, requiredDeviceId, requiredText, type JsonObject } from './fields.js';
+import { characterCount, objectWithKeys, optionalText, requiredDeviceId, requiredText, tooLong, type JsonObject } from './fields.js';
 
 export interface BioRequest {
   deviceId: string;
@@ -13,23 +14,25 @@ export interface BioRequest {
  * come along (the app sends its record back) and are ignored. "slug" asks for the page's
  * address. Any other field is refused, so a misspelt field never vanishes silently.
  */
-const pageKeys = new Set(['id', 'deviceId', 'name', 'bio', 'avatar_url', 'links', 'theme', 'account_number', 'slug', 'url']);
-const ignoredPageKeys = ['id', 'avatar_url', 'url'];
+const pageKeys = new Set<keyof BioPageJson | keyof PublishedBioPageJson>(['id', 'deviceId', 'name', 'bio', 'avatar_url', 'links', 'theme', 'account_number', 'slug', 'url']);
+const ignoredPageKeys = ['id', 'avatar_url', 'url'] as const;
 /**
  * A link's "icon" is carried by the app's record; the service sets none and keeps none. "id"
  * is the number the service gave the link, sent back so its clicks stay with it.
  */
-const linkKeys = new Set(['id', 'title', 'url', 'icon', 'enabled', 'show_from', 'show_until']);
-export const maxLinks = 50;
+const linkKeys = new Set<keyof BioLinkJson>(['id', 'title', 'url', 'icon', 'enabled', 'show_from', 'show_until']);
+const maxLinks = 50;
+const maxName = 60;
 
 export function parseBioRequest(body: unknown): BioRequest {
   const object = objectWithKeys(body, 'The request body', pageKeys);
   for (const key of ignoredPageKeys) optionalText(object, key, 4096);
 
   const deviceId = requiredDeviceId(object);
-  const name = requiredText(object, 'name', 1000).trim();
+  // Blanks around the name do not count: the limit applies once they are trimmed.
+  const name = requiredText(object, 'name', 1000, { statedLimit: maxName }).trim();
   if (name === '') throw badRequest('"name" must not be empty');
-  if (characterCount(name) > 60) throw badRequest('"name" must be at most 60 characters');
+  if (characterCount(name) > maxName) throw badRequest(tooLong('"name"', maxName));
   const bio = optionalText(object, 'bio', 200, { lineBreaks: true }) ?? '';
   const theme = optionalText(object, 'theme', 32) ?? 'ocean';
   const accountNumber = optionalText(object, 'account_number', 64);
@@ -63,24 +66,25 @@ function parseLinks(value: unknown): BioLinkContent[] {
   if (!Array.isArray(value)) throw badRequest('"links" must be an array');
   if (value.length > maxLinks) throw badRequest(`"links" may hold at most ${maxLinks} links`);
   return value.map((item: unknown, index) => {
-    const what = `links[${index}]`;
-    const link = objectWithKeys(item, `"${what}"`, linkKeys);
-    optionalText(link, 'icon', 200, { label: `"${what}.icon"` });
+    // Counted from 1, as the user sees the list.
+    const what = `link ${index + 1}`;
+    const link = objectWithKeys(item, `Link ${index + 1}`, linkKeys);
+    optionalText(link, 'icon', 200, { label: `"icon" of ${what}` });
     const id = Object.hasOwn(link, 'id') ? link.id : undefined;
     if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) {
-      throw badRequest(`"${what}.id" must be a positive whole number`);
+      throw badRequest(`"id" of ${what} must be a positive whole number`);
     }
     const enabled = Object.hasOwn(link, 'enabled') ? link.enabled : undefined;
-    if (enabled !== undefined && enabled !== null && typeof enabled !== 'boolean') throw badRequest(`"${what}.enabled" must be true or false`);
-    const showFrom = optionalTime(link, 'show_from', `"${what}.show_from"`);
-    const showUntil = optionalTime(link, 'show_until', `"${what}.show_until"`);
+    if (enabled !== undefined && enabled !== null && typeof enabled !== 'boolean') throw badRequest(`"enabled" of ${what} must be true or false`);
+    const showFrom = optionalTime(link, 'show_from', `"show_from" of ${what}`);
+    const showUntil = optionalTime(link, 'show_until', `"show_until" of ${what}`);
     if (showFrom !== undefined && showUntil !== undefined && showUntil <= showFrom) {
-      throw badRequest(`"${what}.show_until" must come after "${what}.show_from"`);
+      throw badRequest(`"show_until" of ${what} must come after its "show_from"`);
     }
     return {
       id: typeof id === 'number' ? id : undefined,
-      title: requiredText(link, 'title', 100, { label: `"${what}.title"` }),
-      url: requiredText(link, 'url', 2048, { label: `"${what}.url"` }),
+      title: requiredText(link, 'title', 100, { label: `"title" of ${what}` }),
+      url: requiredText(link, 'url', 2048, { label: `"url" of ${what}` }),
       enabled: enabled !== false,
       showFrom,
       showUntil,

@@ -9,9 +9,10 @@ import { MorvaneTextStyles } from 'morvane-theme';
 import { showError, showSuccess, useIsMounted } from '../../navigation';
 import { chooseFile } from '../../platform/file-picker';
 import { decodePicture, pictureRefusal } from '../../platform/picture-file';
-import { bioProvider } from '../../providers/links-provider';
+import { bioProvider } from '../../providers/bio-provider';
 import { read } from '../../state';
 import { openAvatarCropDialog } from './avatar-crop-dialog';
+import { failureText } from '../failure-text';
 
 /** What the service takes in; the app sends far less (a 20 KB WebP), but refuses the same files. */
 const MAX_PICK_BYTES = 2 * 1024 * 1024;
@@ -41,7 +42,7 @@ export function AvatarControl({ avatarUrl }: { avatarUrl: string | undefined }) 
       await read(bioProvider).setAvatar(avatar);
       if (isShown()) showSuccess('Photo updated');
     } catch (error) {
-      if (isShown()) showError('Error: ' + String(error));
+      if (isShown()) showError(failureText(error));
     } finally {
       URL.revokeObjectURL(url);
       bitmap.close();
@@ -55,7 +56,7 @@ export function AvatarControl({ avatarUrl }: { avatarUrl: string | undefined }) 
       await read(bioProvider).removeAvatar();
       if (isShown()) showSuccess('Photo removed');
     } catch (error) {
-      if (isShown()) showError('Error: ' + String(error));
+      if (isShown()) showError(failureText(error));
     } finally {
       if (isShown()) setBusy(false);
     }
