@@ -155,7 +155,7 @@ export function BioScreen() {
               </Button>
             </Box>
             {linksFull && (
-              <Box component="p" id="links-full" role="status" sx={{ ...MorvaneTextStyles.caption, color: '#6B7280', m: 0 }}>
+              <Box component="p" id="links-full" aria-live="polite" sx={{ ...MorvaneTextStyles.caption, color: '#6B7280', m: 0 }}>
                 {LINKS_FULL}
               </Box>
             )}

@@ -91,7 +91,7 @@ export function SlugField({ value, check, host, onChange }: { value: string; che
         slotProps={{
           input: { startAdornment: <InputAdornment position="start">{host}/</InputAdornment> },
           htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, maxLength: 40, 'aria-describedby': 'bio-slug-helper-text' },
-          formHelperText: { id: 'bio-slug-helper-text', role: 'status', sx: helper.colour === undefined || refused ? undefined : { color: helper.colour } },
+          formHelperText: { id: 'bio-slug-helper-text', 'aria-live': 'polite', sx: helper.colour === undefined || refused ? undefined : { color: helper.colour } },
         }}
       />
     </Box>
