@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { pngWithScript } from 'test-support/avatar-pictures';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BioStore } from '../src/store/bio-store.js';
 import { phoneBrowser } from './helpers/agents.js';
@@ -68,7 +68,7 @@ for (const target of databaseTargets) {
     it('a deleted page is gone (410) at every address it had, with its avatar; its device may start again', async () => {
       const page = (await publish('dev_deleter_01', { name: 'Leaving Soon' })).json<PublishedBioPageJson>();
       await publish('dev_deleter_01', { slug: 'leaving-later' });
-      const avatar = await service.app.inject({ method: 'PUT', url: '/api/bio/dev_deleter_01/avatar', headers: { 'content-type': 'image/png' }, payload: await tinyPng() });
+      const avatar = await service.app.inject({ method: 'PUT', url: '/api/bio/dev_deleter_01/avatar', headers: { 'content-type': 'image/png' }, payload: await pngWithScript() });
       const avatarPath = new URL(avatar.json<{ avatar_url: string }>().avatar_url).pathname;
       expect((await get(avatarPath)).statusCode).toBe(200);
       await withStore(service, (bioPages) => bioPages.deletePage('dev_deleter_01', Date.now())).then((deleted) => expect(deleted).toBe(true));
@@ -100,6 +100,4 @@ async function withStore<T>(service: TestService, step: (store: BioStore) => Pro
   }
 }
 
-function tinyPng(): Promise<Buffer> {
-  return sharp({ create: { width: 8, height: 8, channels: 3, background: '#336699' } }).png().toBuffer();
-}
+

@@ -1,37 +1,9 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { photoWithLocation, pngWithScript, webpMetadataChunks } from 'test-support/avatar-pictures';
 import { phoneBrowser } from './helpers/agents.js';
 import type { PublishedBioPageJson } from 'wire-contract';
 import { databaseTargets, startTestService, type TestService } from './helpers/test-service.js';
-
-/** A camera's JPEG: 1200×900 with a GPS position, the camera's make and a comment in its metadata. */
-export async function jpegWithLocation(): Promise<Buffer> {
-  return sharp({ create: { width: 1200, height: 900, channels: 3, background: '#c0392b' } })
-    .composite([{ input: { create: { width: 400, height: 900, channels: 3, background: '#2980b9' } }, left: 0, top: 0 }])
-    .jpeg({ quality: 90 })
-    .withExif({
-      IFD0: { Make: 'PhoneMaker', Model: 'Pocket 9', ImageDescription: 'at home' },
-      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '51/1 30/1 0/1', GPSLongitudeRef: 'W', GPSLongitude: '0/1 7/1 0/1' },
-    })
-    .toBuffer();
-}
-
-/** A PNG with a script after its end, as a polyglot file carries it. */
-export async function pngWithScript(): Promise<Buffer> {
-  const png = await sharp({ create: { width: 64, height: 64, channels: 4, background: '#22aa88ff' } }).png().toBuffer();
-  return Buffer.concat([png, Buffer.from('<script>alert(document.domain)</script>')]);
-}
-
-/** RIFF chunk names of a WebP file (VP8X, VP8, EXIF, XMP …). */
-export function webpChunks(bytes: Buffer): string[] {
-  const chunks: string[] = [];
-  for (let offset = 12; offset + 8 <= bytes.length; ) {
-    chunks.push(bytes.toString('latin1', offset, offset + 4));
-    const size = bytes.readUInt32LE(offset + 4);
-    offset += 8 + size + (size % 2);
-  }
-  return chunks;
-}
 
 for (const target of databaseTargets) {
   describe.skipIf(target.skipReason !== undefined)(`bio avatars on ${target.name}`, () => {
@@ -46,7 +18,7 @@ for (const target of databaseTargets) {
       service.app.inject({ method: 'PUT', url: `/api/bio/${deviceId}/avatar`, headers: { 'content-type': type }, payload: body });
 
     it('re-encodes a camera JPEG as a 256×256 WebP of at most 20 KB with no metadata at all, served for ever', async () => {
-      const input = await jpegWithLocation();
+      const input = await photoWithLocation();
       expect((await sharp(input).metadata()).exif).toBeDefined();
       const reply = await upload('dev_avatar_0001', input, 'image/jpeg');
       expect(reply.statusCode).toBe(200);
@@ -64,7 +36,7 @@ for (const target of databaseTargets) {
       const meta = await sharp(bytes).metadata();
       expect([meta.format, meta.width, meta.height]).toEqual(['webp', 256, 256]);
       expect([meta.exif, meta.xmp, meta.icc, meta.iptc]).toEqual([undefined, undefined, undefined, undefined]);
-      expect(webpChunks(bytes).filter((chunk) => !['VP8 ', 'VP8L', 'VP8X', 'ALPH'].includes(chunk))).toEqual([]);
+      expect(webpMetadataChunks(bytes)).toEqual([]);
       expect(bytes.includes('PhoneMaker')).toBe(false);
 
       // The page and its JSON point at it.
