@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneBrowser } from './helpers/agents.js';
+import { instagramOnAndroid } from './helpers/bio-fixtures.js';
 import type { BioStatsJson, PublishedBioPageJson } from 'wire-contract';
 import { databaseTargets, startTestService, type TestService } from './helpers/test-service.js';
 
@@ -106,6 +107,13 @@ for (const target of databaseTargets) {
       // Written through a restart, as the buffer flushes on close.
       await service.restart();
       expect((await stats('dev_counts_01')).links[0]?.clicks).toBe(2);
+    });
+
+    it('counts visitors in social apps’ browsers, where bio links are mostly opened', async () => {
+      const page = (await publish('dev_counts_02', { links: [{ title: 'Shop', url: 'https://shop.example' }] })).json<PublishedBioPageJson>();
+      await get(`/${page.slug}`, instagramOnAndroid);
+      expect((await get(`/${page.slug}/1`, instagramOnAndroid)).statusCode).toBe(302);
+      expect(await stats('dev_counts_02')).toMatchObject({ views: 1, links: [{ id: 1, clicks: 1 }] });
     });
 
     it('a click on an unknown page or link is a 404, and stats of a device without a page too', async () => {
