@@ -7,7 +7,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import { BRAND_BLUE, MorvaneAppBar, MorvaneButton, MorvaneTextStyles } from 'morvane-theme';
 import { BIO_LIMITS, characterCount } from '../models/bio-page';
 import { themeById } from '../models/bio-themes';
-import { showError, useIsMounted } from '../navigation';
+import { KEEP_CLEAR_OF_SNACK_BARS, showError, useIsMounted } from '../navigation';
 import { bioProvider } from '../providers/bio-provider';
 import { bioStatsProvider } from '../providers/bio-stats-provider';
 import { ApiService } from '../services/api-service';
@@ -177,7 +177,7 @@ export function BioScreen() {
             <SectionHeading>Theme</SectionHeading>
             <ThemeStrip selectedId={values.themeId} onSelect={(themeId) => edit((v) => ({ ...v, themeId }))} />
           </Box>
-          <Box sx={{ display: 'flex', gap: '12px', '& > *': { flex: 1 } }}>
+          <Box {...KEEP_CLEAR_OF_SNACK_BARS} sx={{ display: 'flex', gap: '12px', '& > *': { flex: 1 } }}>
             <MorvaneButton text="Preview" icon={<Visibility />} isOutlined isFullWidth onPressed={preview} />
             <MorvaneButton text="Publish" icon={<Publish />} isFullWidth isLoading={publishing} onPressed={() => void publish()} />
           </Box>

@@ -5,9 +5,8 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Share from '@mui/icons-material/Share';
 import { MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
-import { useIsMounted } from '../../navigation';
+import { useFeedback } from '../../navigation/feedback';
 import { QrFrame, QrShareUse, shareQrImage, type QrSnapshotSource } from '../../qr';
-import { useAddressActions } from './address-actions';
 
 const GREY = '#6B7280';
 const BLUE = '#2196F3';
@@ -15,8 +14,8 @@ const BLUE = '#2196F3';
 /** The published page's address under the header, with Copy, Share and its code, every time the tab opens. */
 export function LiveAddress({ address, views }: { address: string; views: number | undefined }) {
   const boundaryRef = useRef<QrSnapshotSource>(null);
-  const isShown = useIsMounted();
-  const { copy, share } = useAddressActions(address);
+  const feedback = useFeedback();
+  const { fileName, shareText } = QrShareUse.bioPage;
   const icon = { fontSize: '18px !important' };
   return (
     <MorvaneCard>
@@ -50,16 +49,16 @@ export function LiveAddress({ address, views }: { address: string; views: number
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '8px' }}>
-        <Button size="small" startIcon={<ContentCopy sx={icon} />} onClick={() => void copy()}>
+        <Button size="small" startIcon={<ContentCopy sx={icon} />} onClick={() => void feedback.copy(address, 'URL copied to clipboard')}>
           Copy
         </Button>
-        <Button size="small" startIcon={<Share sx={icon} />} onClick={() => void share()}>
+        <Button size="small" startIcon={<Share sx={icon} />} onClick={() => void feedback.share(address, 'URL')}>
           Share
         </Button>
         <Button
           size="small"
           startIcon={<QrCode2 sx={icon} />}
-          onClick={() => void shareQrImage(boundaryRef, QrShareUse.bioPage.fileName, QrShareUse.bioPage.shareText, isShown)}
+          onClick={() => void feedback.report(() => shareQrImage(boundaryRef, fileName, shareText), fileName)}
         >
           Share QR
         </Button>

@@ -8,9 +8,9 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Share from '@mui/icons-material/Share';
 import { MorvaneTextStyles } from 'morvane-theme';
-import { rootNavigator, useIsMounted } from '../../navigation';
+import { KEEP_CLEAR_OF_SNACK_BARS, rootNavigator } from '../../navigation';
+import { useFeedback } from '../../navigation/feedback';
 import { QrFrame, QrShareUse, shareQrImage, type QrSnapshotSource } from '../../qr';
-import { useAddressActions } from './address-actions';
 
 const GREEN = '#10B981';
 const BLUE = '#2196F3';
@@ -18,10 +18,9 @@ const CODE_COLOR = 0xff0f172a;
 
 function PublishedDialog({ address }: { address: string }) {
   const boundaryRef = useRef<QrSnapshotSource>(null);
-  const isShown = useIsMounted();
-  const { copy, share } = useAddressActions(address);
-
-  const shareQr = () => void shareQrImage(boundaryRef, QrShareUse.bioPage.fileName, QrShareUse.bioPage.shareText, isShown);
+  const feedback = useFeedback();
+  const { fileName, shareText } = QrShareUse.bioPage;
+  const shareQr = () => void feedback.report(() => shareQrImage(boundaryRef, fileName, shareText), fileName);
 
   return (
     <>
@@ -56,11 +55,11 @@ function PublishedDialog({ address }: { address: string }) {
           />
         </Box>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: '4px', '& > :not(style) ~ :not(style)': { ml: 0 } }}>
-        <Button startIcon={<ContentCopy sx={{ fontSize: '18px !important' }} />} onClick={() => void copy()}>
+      <DialogActions {...KEEP_CLEAR_OF_SNACK_BARS} sx={{ flexWrap: 'wrap', gap: '4px', '& > :not(style) ~ :not(style)': { ml: 0 } }}>
+        <Button startIcon={<ContentCopy sx={{ fontSize: '18px !important' }} />} onClick={() => void feedback.copy(address, 'URL copied to clipboard')}>
           Copy URL
         </Button>
-        <Button startIcon={<Share sx={{ fontSize: '18px !important' }} />} onClick={() => void share()}>
+        <Button startIcon={<Share sx={{ fontSize: '18px !important' }} />} onClick={() => void feedback.share(address, 'URL')}>
           Share
         </Button>
         <Button
