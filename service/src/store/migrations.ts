@@ -82,10 +82,22 @@ export async function migrateToLatest<DB>(db: Kysely<DB>, schema?: string): Prom
     provider,
     ...(schema === undefined ? {} : { migrationTableSchema: schema }),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  let { error, results } = await migrator.migrateToLatest();
+  // The migrator first looks for its tables across every schema of the database; a schema that
+  // another tenant drops meanwhile fails that look ("schema … does not exist", 3F000) though ours
+  // is fine. The look is simply made again.
+  for (let retry = 0; retry < 3 && isOtherSchemaGone(error, schema); retry += 1) {
+    ({ error, results } = await migrator.migrateToLatest());
+  }
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
     const reason = error instanceof Error ? error.message : JSON.stringify(error);
     throw new Error(`database migration ${failed ?? ''} failed: ${reason}`, { cause: error });
   }
+}
+
+function isOtherSchemaGone(error: unknown, ours: string | undefined): boolean {
+  if (typeof error !== 'object' || error === null || (error as { code?: unknown }).code !== '3F000') return false;
+  const message = error instanceof Error ? error.message : '';
+  return ours === undefined || !message.includes(`"${ours}"`);
 }

@@ -101,17 +101,7 @@ export async function startTestService(target: DatabaseTarget, options: TestServ
       others.push(other);
       return other;
     },
-    async openDatabase() {
-      // Opening runs the migrations, whose look at the catalog can trip over another test's
-      // schema being dropped at that moment ("schema … does not exist"): that one is retried.
-      for (let attempt = 1; ; attempt += 1) {
-        try {
-          return await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, postgresSchema: schema });
-        } catch (error) {
-          if (attempt >= 3 || !/schema "[^"]+" does not exist/.test(String(error))) throw error;
-        }
-      }
-    },
+    openDatabase: () => openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, postgresSchema: schema }),
     async dispose() {
       await Promise.all([app, ...others].map((instance) => instance.close()));
       rmSync(dataDir, { recursive: true, force: true });
