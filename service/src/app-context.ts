@@ -3,6 +3,7 @@ import type { RateLimiter } from './http/rate-limiter.js';
 import type { AvatarStore } from './store/avatar-store.js';
 import type { BioStore } from './store/bio-store.js';
 import type { BioCountsStore } from './store/bio-counts-store.js';
+import type { DatabaseHealth } from './store/database-health.js';
 import type { Database } from './store/database.js';
 import type { LinksStore } from './store/links-store.js';
 import type { TargetCache } from './store/target-cache.js';
@@ -20,6 +21,7 @@ export interface AppContext {
   /** Bio page views and link clicks, keyed by page, link and day (`countKey`). */
   bioVisits: VisitBuffer;
   bioCounts: BioCountsStore;
+  databaseHealth: DatabaseHealth;
   targets: TargetCache;
   /** The headers every response carries; pages and the PWA replace the CSP with their own. */
   securityHeaders: Readonly<Record<string, string>>;

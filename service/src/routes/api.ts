@@ -5,7 +5,7 @@ import { isShortCode } from '../store/ids.js';
 import { reservedNames } from '../store/slug.js';
 import type { LinkRecord } from '../store/links-store.js';
 import { avatarUrl, bioJson, linkJson, statsJson } from '../views/api-json.js';
-import { checkSlug, parseBioRequest } from '../validation/bio-request.js';
+import { checkSlug, maxBioRequestBytes, parseBioRequest } from '../validation/bio-request.js';
 import { encodeAvatar, ImageRefusedError, maxAvatarUploadBytes } from '../images/avatar-image.js';
 import { dayKey, pageViewLink, utcDay } from '../store/bio-counts-store.js';
 import { SlugTakenError } from '../store/bio-store.js';
@@ -66,7 +66,8 @@ export function registerApiRoutes(app: FastifyInstance, context: AppContext): vo
     return reply.send(statsJson(link));
   });
 
-  app.post('/api/bio', async (request, reply) => {
+  // A page may hold 50 links of 2,048 characters: its limit is what the largest valid page takes.
+  app.post('/api/bio', { bodyLimit: maxBioRequestBytes }, async (request, reply) => {
     refuseOverLimit(limiters.bioPublish.consume(request.ip));
     const { deviceId, content } = parseBioRequest(request.body);
     try {

@@ -23,21 +23,45 @@ const ignoredPageKeys = ['id', 'avatar_url', 'url'] as const;
 const linkKeys = new Set<keyof BioLinkJson>(['id', 'title', 'url', 'icon', 'enabled', 'show_from', 'show_until']);
 const maxLinks = 50;
 const maxName = 60;
+const limits = {
+  ignored: 4096,
+  name: 1000,
+  bio: 200,
+  theme: 32,
+  accountNumber: 64,
+  deviceId: 64,
+  slug: 64,
+  link: { title: 100, url: 2048, icon: 200, time: 40, id: 16, enabled: 5 },
+};
+
+/**
+ * The largest body a valid page can take, so the body limit never refuses what validation
+ * allows: every character counted at 4 bytes (UTF-8's longest; JSON's escapes of quotes and
+ * line breaks take 2), plus room for the keys and punctuation.
+ */
+export const maxBioRequestBytes = (() => {
+  const perKey = 32;
+  const link =
+    4 * (limits.link.title + limits.link.url + limits.link.icon + 2 * limits.link.time) + limits.link.id + limits.link.enabled + linkKeys.size * perKey;
+  const page = 4 * (ignoredPageKeys.length * limits.ignored + limits.name + limits.bio + limits.theme + limits.accountNumber + limits.deviceId + limits.slug);
+  const bytes = page + pageKeys.size * perKey + maxLinks * link;
+  return Math.ceil(bytes / 1024) * 1024;
+})();
 
 export function parseBioRequest(body: unknown): BioRequest {
   const object = objectWithKeys(body, 'The request body', pageKeys);
-  for (const key of ignoredPageKeys) optionalText(object, key, 4096);
+  for (const key of ignoredPageKeys) optionalText(object, key, limits.ignored);
 
   const deviceId = requiredDeviceId(object);
   // Blanks around the name do not count: the limit applies once they are trimmed.
-  const name = requiredText(object, 'name', 1000, { statedLimit: maxName }).trim();
+  const name = requiredText(object, 'name', limits.name, { statedLimit: maxName }).trim();
   if (name === '') throw badRequest('"name" must not be empty');
   if (characterCount(name) > maxName) throw badRequest(tooLong('"name"', maxName));
-  const bio = optionalText(object, 'bio', 200, { lineBreaks: true }) ?? '';
-  const theme = optionalText(object, 'theme', 32) ?? 'ocean';
-  const accountNumber = optionalText(object, 'account_number', 64);
+  const bio = optionalText(object, 'bio', limits.bio, { lineBreaks: true }) ?? '';
+  const theme = optionalText(object, 'theme', limits.theme) ?? 'ocean';
+  const accountNumber = optionalText(object, 'account_number', limits.accountNumber);
   const links = parseLinks(Object.hasOwn(object, 'links') ? object.links : undefined);
-  const slug = optionalText(object, 'slug', 64);
+  const slug = optionalText(object, 'slug', limits.slug);
   if (slug !== undefined) checkSlug(slug);
 
   return {
@@ -54,7 +78,7 @@ export function checkSlug(slug: string): void {
 
 /** A UTC timestamp text ("2027-01-03T00:00:00.000Z") as milliseconds; absent when missing or null. */
 function optionalTime(object: JsonObject, key: string, label: string): number | undefined {
-  const text = optionalText(object, key, 40, { label });
+  const text = optionalText(object, key, limits.link.time, { label });
   if (text === undefined) return undefined;
   const millis = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/.test(text) ? Date.parse(text) : NaN;
   if (Number.isNaN(millis)) throw badRequest(`${label} must be a timestamp such as "2027-01-03T00:00:00.000Z"`);
@@ -69,7 +93,7 @@ function parseLinks(value: unknown): BioLinkContent[] {
     // Counted from 1, as the user sees the list.
     const what = `link ${index + 1}`;
     const link = objectWithKeys(item, `Link ${index + 1}`, linkKeys);
-    optionalText(link, 'icon', 200, { label: `"icon" of ${what}` });
+    optionalText(link, 'icon', limits.link.icon, { label: `"icon" of ${what}` });
     const id = Object.hasOwn(link, 'id') ? link.id : undefined;
     if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) {
       throw badRequest(`"id" of ${what} must be a positive whole number`);
@@ -83,8 +107,8 @@ function parseLinks(value: unknown): BioLinkContent[] {
     }
     return {
       id: typeof id === 'number' ? id : undefined,
-      title: requiredText(link, 'title', 100, { label: `"title" of ${what}` }),
-      url: requiredText(link, 'url', 2048, { label: `"url" of ${what}` }),
+      title: requiredText(link, 'title', limits.link.title, { label: `"title" of ${what}` }),
+      url: requiredText(link, 'url', limits.link.url, { label: `"url" of ${what}` }),
       enabled: enabled !== false,
       showFrom,
       showUntil,
