@@ -59,11 +59,13 @@ export async function sendRetiredSlug(reply: FastifyReply, slug: string, rest: s
  * prefetches or bots; nothing about the visitor kept); `/_avatars/{hash}.webp`: avatars.
  * Register in the redirect scope: these set every header themselves.
  */
-export function registerBioPageRoutes(
-  app: FastifyInstance,
-  context: AppContext,
-  sendNotFound: (request: FastifyRequest, reply: FastifyReply, name: string) => FastifyReply,
-): void {
+export interface PageAnswers {
+  notFound: (request: FastifyRequest, reply: FastifyReply, name: string) => FastifyReply;
+  /** The answer, or the "come back" page when the database cannot be read. */
+  orUnavailable: (request: FastifyRequest, reply: FastifyReply, answer: () => Promise<FastifyReply>) => Promise<FastifyReply>;
+}
+
+export function registerBioPageRoutes(app: FastifyInstance, context: AppContext, { notFound: sendNotFound, orUnavailable }: PageAnswers): void {
   const redirectHeaders = {
     ...context.securityHeaders,
     'cache-control': 'private, no-store',
@@ -71,7 +73,7 @@ export function registerBioPageRoutes(
     'x-robots-tag': 'noindex',
   };
 
-  app.get<{ Params: { name: string; link: string } }>('/:name/:link', async (request, reply) => {
+  app.get<{ Params: { name: string; link: string } }>('/:name/:link', (request, reply) => orUnavailable(request, reply, async () => {
     const { name, link } = request.params;
     if (!isSlug(name) || reservedNames.has(name) || !/^[1-9][0-9]{0,8}$/.test(link)) return sendNotFound(request, reply, name);
     const page = await context.bioPages.findBySlug(name);
@@ -82,14 +84,14 @@ export function registerBioPageRoutes(
     if (target === undefined || href === undefined) return sendNotFound(request, reply, name);
     if (request.method === 'GET' && countsAsVisit(request.headers)) context.bioVisits.record(countKey(page.id, target.id, now), now);
     return reply.code(302).headers(redirectHeaders).header('location', href).send();
-  });
+  }));
 
-  app.get<{ Params: { file: string } }>('/_avatars/:file', async (request, reply) => {
+  app.get<{ Params: { file: string } }>('/_avatars/:file', (request, reply) => orUnavailable(request, reply, async () => {
     const hash = /^([0-9a-f]{20})\.webp$/.exec(request.params.file)?.[1];
     const image = hash === undefined ? undefined : await context.avatars.findByHash(hash);
     reply.headers(context.securityHeaders).header('content-security-policy', nonePolicy);
     if (image === undefined) return reply.code(404).header('cache-control', 'no-cache').send({ error: 'Not found' });
     // Named by the hash of its bytes: a new picture gets a new name, so this one never changes.
     return reply.header('content-type', 'image/webp').header('cache-control', 'public, max-age=31536000, immutable').send(image);
-  });
+  }));
 }

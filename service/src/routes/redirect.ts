@@ -27,9 +27,10 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
     reply.code(302).headers(redirectHeaders).header('location', target).send();
   };
 
-  const resolve = async (request: NameRequest, reply: FastifyReply, name: string): Promise<FastifyReply> => {
+  /** A page's answer, or the page that says to come back when the database cannot be read. */
+  const orUnavailable = async (request: FastifyRequest, reply: FastifyReply, answer: () => Promise<FastifyReply>): Promise<FastifyReply> => {
     try {
-      return await lookUp(request, reply, name);
+      return await answer();
     } catch (error) {
       if (databaseFault(error) === undefined) throw error;
       // A person followed a printed code: a page that says to come back, never a JSON error.
@@ -37,6 +38,9 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
       return sendUnavailablePage(reply.headers(context.securityHeaders));
     }
   };
+
+  const resolve = (request: NameRequest, reply: FastifyReply, name: string): Promise<FastifyReply> =>
+    orUnavailable(request, reply, () => lookUp(request, reply, name));
 
   const lookUp = async (request: NameRequest, reply: FastifyReply, name: string): Promise<FastifyReply> => {
     if (isShortCode(name)) {
@@ -76,7 +80,7 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
     else return resolve(request, reply, name);
   });
 
-  registerBioPageRoutes(app, context, notFound);
+  registerBioPageRoutes(app, context, { notFound, orUnavailable });
 }
 
 function headersOfRedirects(context: AppContext): Record<string, string> {
