@@ -22,7 +22,7 @@ async function firstReleaseDatabase({ dataDir, schema, postgresUrl }: { dataDir:
     await setup.end();
     db = new Kysely({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: postgresUrl, options: `-c search_path=${schema}` }) }) });
   }
-  await migrateToLatest(db, schema === undefined ? 'sqlite' : 'postgres', schema, firstRelease);
+  await migrateToLatest(db, schema, firstRelease);
   const link = { id: 'old-1', device_id: 'dev_old_release', short_code: 'Old1234', original_url: 'https://example.com/old', title: null, visits: 7, last_visited: 1_700_000_000_000, created_at: 1_690_000_000_000 };
   await (db as Kysely<{ links: typeof link }>).insertInto('links').values(link).execute();
   await db.destroy();

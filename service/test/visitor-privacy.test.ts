@@ -46,7 +46,9 @@ for (const target of databaseTargets) {
       const kept = (await inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/a' } })).json<ShortLinkJson>();
       const changed = (await inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/b' } })).json<ShortLinkJson>();
       const deleted = (await inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/c' } })).json<ShortLinkJson>();
-      await inject({ method: 'POST', url: '/api/bio', payload: { deviceId: testDeviceId, name: 'Page', links: [] }, ...visitor });
+      const bio = await inject({ method: 'POST', url: '/api/bio', payload: { deviceId: testDeviceId, name: 'Page', links: [] }, ...visitor });
+      // A bio page's view is counted too.
+      expect((await inject({ method: 'GET', url: `/${bio.json<{ slug: string }>().slug}`, ...visitor })).statusCode).toBe(200);
       for (const code of [kept.short_code, changed.short_code, deleted.short_code]) {
         for (let count = 0; count < 3; count += 1) expect((await inject({ method: 'GET', url: `/${code}`, ...visitor })).statusCode).toBe(302);
         await inject({ method: 'GET', url: `/${code}+`, ...visitor });
@@ -58,8 +60,12 @@ for (const target of databaseTargets) {
       // Everything counted is written.
       await service.restart();
 
+      // A table or column added later must be looked at here before this passes again.
       expect(await tablesAndColumns(service)).toEqual({
-        bio_pages: ['id', 'device_id', 'slug', 'name', 'bio', 'links', 'theme', 'account_number', 'created_at', 'updated_at'],
+        bio_avatars: ['device_id', 'hash', 'image', 'updated_at'],
+        bio_counts: ['page_id', 'link_id', 'day', 'count'],
+        bio_pages: ['id', 'device_id', 'slug', 'name', 'bio', 'links', 'theme', 'account_number', 'created_at', 'updated_at', 'link_seq'],
+        bio_retired_slugs: ['slug', 'page_id', 'retired_at'],
         kysely_migration: ['name', 'timestamp'],
         kysely_migration_lock: ['id', 'is_locked'],
         link_daily_visits: ['short_code', 'day', 'visits'],

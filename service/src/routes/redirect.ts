@@ -9,7 +9,7 @@ import { isSlug, reservedNames } from '../store/slug.js';
 import { cachedCode, verdictOf, type CachedCode } from '../store/target-cache.js';
 import type { RenderedPage } from '../views/html.js';
 import { expiredPage, notFoundPage, removedPage, tooManyRequestsPage, unavailablePage } from '../views/status-page-view.js';
-import { sendBioPage } from './bio-page.js';
+import { registerBioPageRoutes, sendBioPage, sendRetiredSlug } from './bio-page.js';
 import { previewedCode, sendLinkPreview } from './link-preview.js';
 
 type NameRequest = FastifyRequest<{ Params: { name: string } }>;
@@ -63,9 +63,10 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
     });
   };
 
-  const resolve = async (request: NameRequest, reply: FastifyReply, name: string): Promise<FastifyReply> => {
+  /** A page's answer, or the page that says to come back when the database cannot be read. */
+  const orUnavailable = async (request: FastifyRequest, reply: FastifyReply, answer: () => Promise<FastifyReply>): Promise<FastifyReply> => {
     try {
-      return await lookUp(request, reply, name);
+      return await answer();
     } catch (error) {
       if (databaseFault(error) === undefined) throw error;
       // A person followed a printed code: a page that says to come back, never a JSON error.
@@ -73,6 +74,9 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
       return sendUnavailablePage(reply.headers(context.securityHeaders));
     }
   };
+
+  const resolve = (request: NameRequest, reply: FastifyReply, name: string): Promise<FastifyReply> =>
+    orUnavailable(request, reply, () => lookUp(request, reply, name));
 
   const lookUp = async (request: NameRequest, reply: FastifyReply, name: string): Promise<FastifyReply> => {
     const previewed = previewedCode(name);
@@ -90,12 +94,18 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
     } else if (isSlug(name) && !reservedNames.has(name)) {
       const page = await context.bioPages.findBySlug(name);
       if (page !== undefined) return sendBioPage(request, reply, page, context);
+      const retired = await sendRetiredSlug(reply, name, '', context);
+      if (retired !== undefined) return retired;
     }
+    return notFound(request, reply, name);
+  };
+
+  const notFound = (request: FastifyRequest, reply: FastifyReply, name: string): FastifyReply => {
     reply.headers(context.securityHeaders);
     // Only names that could have existed count against the address, and only a guess beyond
     // the limit is refused: whatever exists always answers, so one guesser behind a shared
     // address does not cut everyone else off.
-    if (!reservedNames.has(name) && (isShortCode(name) || isShortCode(previewed ?? '') || isSlug(name))) {
+    if (!reservedNames.has(name) && (isShortCode(name) || isShortCode(previewedCode(name) ?? '') || isSlug(name))) {
       const retryAfter = limiters.unknownNames.consume(request.ip);
       if (retryAfter > 0) return sendTooManyRequestsPage(reply, retryAfter);
     }
@@ -110,6 +120,8 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
     if (entry !== undefined) answer(request, reply, name, entry);
     else return resolve(request, reply, name);
   });
+
+  registerBioPageRoutes(app, context, { notFound, orUnavailable });
 }
 
 function headersOfRedirects(context: AppContext): Record<string, string> {

@@ -50,7 +50,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   const timeoutMs = options.timeoutMs ?? defaultDatabaseTimeoutMs;
   const database = options.databaseUrl === undefined ? openSqlite(options.dataDir, timeoutMs) : await openPostgres(options, timeoutMs);
   try {
-    await migrateToLatest(database.db, database.dialect, database.postgresSchema);
+    await migrateToLatest(database.db, database.postgresSchema);
   } catch (error) {
     await database.close();
     throw error;

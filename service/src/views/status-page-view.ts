@@ -49,3 +49,5 @@ export const expiredPage = statusPage('Link expired', 'This link has expired.');
 export const tooManyRequestsPage = statusPage('Too many requests', 'Please wait a moment, then try again.');
 
 export const unavailablePage = statusPage('Temporarily unavailable', 'This page cannot be shown right now. Please try again in a minute.');
+
+export const removedBioPage = statusPage('Page removed', 'The owner of this page has removed it.');

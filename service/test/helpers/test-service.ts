@@ -7,6 +7,7 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { buildApp, type BuildAppOptions, type RateLimits } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
+import { openDatabase, type Database } from '../../src/store/database.js';
 
 export interface DatabaseTarget {
   name: 'SQLite' | 'PostgreSQL';
@@ -63,6 +64,8 @@ export interface TestService {
   query<Row = Record<string, unknown>>(text: string): Promise<Row[]>;
   /** The PostgreSQL schema the data lives in, on PostgreSQL. */
   readonly schema: string | undefined;
+  /** A connection of the test's own to the service's database, for store steps no route offers; the test closes it. */
+  openDatabase(): Promise<Database>;
   /** Stops the service and removes its data. */
   dispose(): Promise<void>;
 }
@@ -130,6 +133,7 @@ export async function startTestService(target: DatabaseTarget, options: TestServ
         await client.end();
       }
     },
+    openDatabase: () => openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, postgresSchema: schema }),
     async dispose() {
       await Promise.all([app, ...others].map((instance) => instance.close()));
       rmSync(dataDir, { recursive: true, force: true });
