@@ -78,17 +78,19 @@ export function listenForLinkChanges(options: LinkChangeFeedOptions): LinkChange
     next.on('notification', (message) => {
       if (message.channel === options.channel && message.payload !== undefined && message.payload !== '') options.onChange(message.payload);
     });
+    const listen = `LISTEN ${quoteIdentifier(options.channel)}`;
     try {
       await next.connect();
-      await next.query(`LISTEN ${quoteIdentifier(options.channel)}`);
+      await next.query(listen);
     } catch (error) {
       lost(next, error);
       return;
     }
     if (client !== next) return;
     retryMs = firstRetryMs;
+    // Listening again is a no-op that proves the connection still answers.
     heartbeat = setInterval(() => {
-      next.query('SELECT 1').catch((error: unknown) => lost(next, error));
+      next.query(listen).catch((error: unknown) => lost(next, error));
     }, options.heartbeatMs ?? 5_000);
     heartbeat.unref();
     options.onListening();
