@@ -12,6 +12,7 @@ import { logSerializers, RequestLogController } from './http/request-logging.js'
 import { securityHeaders } from './http/security-headers.js';
 import { registerApiRoutes } from './routes/api.js';
 import { registerBioPageAssets } from './routes/bio-page.js';
+import { registerFollowRoute } from './routes/follow.js';
 import { registerHealthRoutes } from './routes/health.js';
 import { registerRedirectRoutes, sendNotFoundPage } from './routes/redirect.js';
 import { registerShareTarget } from './routes/share-target.js';
@@ -26,12 +27,15 @@ export interface RateLimits {
   linkCreation: RateLimit;
   bioPublish: RateLimit;
   unknownNames: RateLimit;
+  linkChecks: RateLimit;
 }
 
 export const defaultRateLimits: RateLimits = {
   linkCreation: { limit: 30, windowMs: 60_000 },
   bioPublish: { limit: 10, windowMs: 60_000 },
   unknownNames: { limit: 30, windowMs: 60_000 },
+  // Each check may cost the service ten outbound requests.
+  linkChecks: { limit: 20, windowMs: 60_000 },
 };
 
 /** Connections one client address may hold open at once (a browser opens about six). */
@@ -50,6 +54,8 @@ export interface BuildAppOptions {
   rateLimits?: Partial<RateLimits>;
   /** Test only: the cap on one address's open connections in place of the default. */
   connectionsPerAddress?: number;
+  /** Test only: loopback addresses on these ports may be followed by the link check (local test servers). */
+  followLoopbackPorts?: readonly number[];
   /** Test only: the deadline for a whole request to arrive (ms), 10 s by default. */
   requestTimeoutMs?: number;
   /** Test only, PostgreSQL: a schema of its own, created when missing. */
@@ -79,6 +85,7 @@ function scaledLimits(setting: ServiceConfig['rateLimits']): { rates: RateLimits
       linkCreation: scale(defaultRateLimits.linkCreation),
       bioPublish: scale(defaultRateLimits.bioPublish),
       unknownNames: scale(defaultRateLimits.unknownNames),
+      linkChecks: scale(defaultRateLimits.linkChecks),
     },
     connectionsPerAddress: Math.max(1, Math.floor(defaultConnectionsPerAddress * factor)),
   };
@@ -123,7 +130,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         linkCreation: new RateLimiter(limits.linkCreation, clock),
         bioPublish: new RateLimiter(limits.bioPublish, clock),
         unknownNames: new RateLimiter(limits.unknownNames, clock),
+        linkChecks: new RateLimiter(limits.linkChecks, clock),
       },
+      follower: options.followLoopbackPorts === undefined ? {} : { loopbackPorts: new Set(options.followLoopbackPorts) },
     };
     const app = createServer(options, headers);
     limitConnectionsPerAddress(app.server, options.connectionsPerAddress ?? scaled.connectionsPerAddress, config.trustProxy);
@@ -221,6 +230,7 @@ async function registerRoutes(app: FastifyInstance, context: AppContext, appDist
     registerBioPageAssets(scope);
     await scope.register((api, _options, done) => {
       registerApiRoutes(api, context);
+      registerFollowRoute(api, context);
       done();
     });
     await registerShareTarget(scope);
