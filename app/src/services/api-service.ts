@@ -29,6 +29,22 @@ export interface LinkStats {
   readonly lastVisited: DateTime | undefined;
 }
 
+/** Where a web address leads: every address on the way, then the one it ends at. */
+export interface FollowedLink {
+  readonly hops: readonly { readonly url: string; readonly host: string; readonly status: number }[];
+  readonly finalUrl: string;
+}
+
+/** The service's reason for a refusal, when its reply carries one. */
+function refusalReason(text: string): string | undefined {
+  try {
+    const error = (JSON.parse(text) as { error?: unknown }).error;
+    return typeof error === 'string' && error !== '' ? error : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 interface Reply {
   readonly status: number;
   readonly text: string;
@@ -198,6 +214,23 @@ export class ApiService {
       throw new ApiException('Failed to save bio page', reply.status);
     }
     return BioPage.fromJson(mergeOver(body, reply.text));
+  }
+
+  /** Asks the service where `url` leads; nothing is sent before this is called. */
+  async followLink(url: string): Promise<FollowedLink> {
+    const reply = await this.send('POST', '/api/follow', { url });
+    if (reply.status !== 200) throw new ApiException(refusalReason(reply.text) ?? 'Failed to check the link', reply.status);
+    const json = asJsonObject(JSON.parse(reply.text), 'The reply');
+    const hops = json.hops;
+    if (!Array.isArray(hops) || typeof json.final_url !== 'string') throw new TypeError('The reply must hold "hops" and "final_url"');
+    return {
+      hops: hops.map((value: unknown) => {
+        const hop = asJsonObject(value, 'A hop');
+        if (typeof hop.url !== 'string' || typeof hop.host !== 'string' || typeof hop.status !== 'number') throw new TypeError('A hop must hold "url", "host" and "status"');
+        return { url: hop.url, host: hop.host, status: hop.status };
+      }),
+      finalUrl: json.final_url,
+    };
   }
 
   /** One complete exchange; a failure to complete it becomes the "Network error: " exception. */
