@@ -108,6 +108,18 @@ export class HistoryNotifier extends StateNotifier<readonly ScanResult[]> {
     await this.#save();
   }
 
+  /**
+   * Puts a removed entry back at `index` (0 = newest), or at the end when the list has become
+   * shorter; nothing when it is in the list already.
+   */
+  async restore(entry: ScanResult, index: number): Promise<void> {
+    if (this.state.includes(entry)) return;
+    const next = [...this.state];
+    next.splice(Math.max(0, Math.min(index, next.length)), 0, entry);
+    this.state = next;
+    await this.#save();
+  }
+
   async clearAll(): Promise<void> {
     this.#clearedWhileLoading = true;
     this.#unreadable = [];

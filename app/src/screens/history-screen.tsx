@@ -12,7 +12,7 @@ import DeleteSweep from '@mui/icons-material/DeleteSweep';
 import HistoryIcon from '@mui/icons-material/History';
 import { MorvaneTextStyles } from 'morvane-theme';
 import type { ScanResult } from '../models/scan-result';
-import { rootNavigator } from '../navigation';
+import { rootNavigator, showSnackBar } from '../navigation';
 import { historyProvider } from '../providers/history-provider';
 import { read, useWatch } from '../state';
 import { HistoryCard, shortTitle } from './history/history-card';
@@ -44,12 +44,14 @@ function listKeys(entries: readonly ScanResult[]): string[] {
   });
 }
 
-/** Removes the entry; returns where it stood, or -1 when it is already gone. */
+/** Removes the entry, with "Undo" in the snack bar; returns where it stood, or -1 when it is already gone. */
 function removeEntry(result: ScanResult): number {
   const history = read(historyProvider);
   // The index now, not when the card was drawn: the list may have changed meanwhile.
   const index = history.state.indexOf(result);
-  if (index >= 0) void history.remove(index).catch(() => {});
+  if (index < 0) return index;
+  void history.remove(index).catch(() => {});
+  showSnackBar('Scan deleted', { action: { label: 'Undo', onTap: () => void read(historyProvider).restore(result, index) } });
   return index;
 }
 
