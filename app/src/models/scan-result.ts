@@ -33,7 +33,15 @@ export type ScanFormat =
   | 'upcA'
   | 'upcE'
   | 'pdf417'
-  | 'aztec';
+  | 'aztec'
+  | 'microQrCode'
+  | 'rmQrCode'
+  | 'dataBar'
+  | 'dataBarExpanded'
+  | 'dataBarLimited'
+  | 'maxiCode'
+  | 'microPdf417'
+  | 'dxFilmEdge';
 
 export type ContentType = 'URL' | 'Email' | 'Phone' | 'SMS' | 'WiFi' | 'Location' | 'Contact' | 'Event' | 'Barcode' | 'Text';
 

@@ -12,6 +12,8 @@ import { normaliseRetailCode } from '../scanning/retail-codes';
 export interface RawCode {
   rawValue: string;
   format: string;
+  /** Clockwise from the code's top left, in the image's pixels. */
+  cornerPoints?: { x: number; y: number }[];
 }
 
 export type DetectorImage = ImageBitmap | ImageData | HTMLVideoElement | HTMLCanvasElement | OffscreenCanvas | VideoFrame;
@@ -24,8 +26,19 @@ export interface CodeDetector {
   detect(image: DetectorImage, pass: number): Promise<RawCode[]>;
 }
 
+interface DetectedBarcodeLike {
+  rawValue: string;
+  format: string;
+  cornerPoints?: readonly { x: number; y: number }[];
+}
+
 interface BarcodeDetectorLike {
-  detect(image: DetectorImage): Promise<{ rawValue: string; format: string }[]>;
+  detect(image: DetectorImage): Promise<DetectedBarcodeLike[]>;
+}
+
+/** Plain data only: it crosses from the worker to the page. */
+function rawCodeOf({ rawValue, format, cornerPoints }: DetectedBarcodeLike): RawCode {
+  return cornerPoints ? { rawValue, format, cornerPoints: cornerPoints.map(({ x, y }) => ({ x, y })) } : { rawValue, format };
 }
 
 interface BarcodeDetectorClass {
@@ -49,7 +62,7 @@ export async function nativeCodeDetector(): Promise<CodeDetector | null> {
     return {
       kind: 'native',
       passes: 1,
-      detect: async (image) => (await detector.detect(image)).map((code) => normaliseRetailCode(code, DETECTOR_FORMATS)),
+      detect: async (image) => (await detector.detect(image)).map((code) => normaliseRetailCode(rawCodeOf(code), DETECTOR_FORMATS)),
     };
   } catch {
     return null;
@@ -80,7 +93,7 @@ export async function zxingCodeDetector(options: { wasmBinary?: ArrayBuffer } = 
     detect: async (image, pass) => {
       const index = pass % detectors.length;
       const codes = await detectors[index]!.detect(image);
-      return codes.map((code) => normaliseRetailCode(code, DECODE_PASSES[index]!));
+      return codes.map((code) => normaliseRetailCode(rawCodeOf(code), DECODE_PASSES[index]!));
     },
   };
 }

@@ -164,6 +164,11 @@ export class FrameDecoder {
     this.#pending.clear();
   }
 
+  /** Moves on to the next pass without decoding. */
+  skipPass(): void {
+    this.#pass = (this.#pass + 1) % this.#passes;
+  }
+
   /** Decodes the frame shown now. Rejects when the decoder is gone or the frame cannot be read. */
   async decode(source: FrameSource): Promise<DecodedFrame> {
     const mode = await this.ready;

@@ -6,16 +6,26 @@
 
 import type { ScanFormat, ScanValueType } from '../models/scan-result';
 import { StateNotifier } from '../state';
-import { scanFormatOf } from './barcode-formats';
+import { formatsSearched, scanFormatOf } from './barcode-formats';
+import { LinearConsensus } from './linear-consensus';
 import { barcodeValueType } from './barcode-value-type';
 import { countCameras, hasTorch, openCamera, setTorch, stopStream, type CameraFacing } from '../platform/camera';
 import { FrameDecoder, type DecodedFrame } from './frame-decoder';
+import type { RawCode } from '../platform/barcode-detector';
 
 export interface ScannedCode {
   /** The text the code holds; null where the decoder could read no text. */
   rawValue: string | null;
   format: ScanFormat;
   type: ScanValueType;
+  /** Where the code lies in the frame's pixels, clockwise from its top left, when the decoder says. */
+  cornerPoints?: readonly { x: number; y: number }[];
+}
+
+/** A detector's code in our names. */
+export function scannedCodeOf({ rawValue, format, cornerPoints }: RawCode): ScannedCode {
+  const scanFormat = scanFormatOf(format);
+  return { rawValue, format: scanFormat, type: barcodeValueType(scanFormat, rawValue), ...(cornerPoints ? { cornerPoints } : {}) };
 }
 
 /** One detection report: the codes of one frame, in the decoder's order. */
@@ -25,9 +35,22 @@ export interface BarcodeCapture {
 
 export type CameraPhase = 'starting' | 'running' | 'failed' | 'stopped';
 
+/** Why the camera failed: the user (or a policy) refused it, there is none, or anything else. */
+export type CameraFailure = 'denied' | 'noCamera' | 'unexpected';
+
 export interface ScannerStatus {
   phase: CameraPhase;
   facing: CameraFacing;
+  /** Set while the phase is 'failed'. */
+  failure?: CameraFailure;
+}
+
+/** What a refusal of `getUserMedia` means for the user. */
+export function cameraFailureOf(error: unknown): CameraFailure {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return 'denied';
+  if (name === 'NotFoundError' || name === 'DevicesNotFoundError' || name === 'OverconstrainedError' || name === 'NotSupportedError') return 'noCamera';
+  return 'unexpected';
 }
 
 /** What one decoded frame cost, for measuring the scanner. */
@@ -54,6 +77,7 @@ class Session {
   readonly video: VideoWithFrameCallback;
   readonly onDetect: (capture: BarcodeCapture) => void;
   readonly decoder = new FrameDecoder();
+  readonly consensus = new LinearConsensus();
   stream: MediaStream | null = null;
   stopped = false;
   busy = false;
@@ -90,13 +114,21 @@ export class ScannerController extends StateNotifier<ScannerStatus> {
     const session = new Session(video, onDetect);
     this.#session = session;
     session.decoder.ready.catch(() => {
-      if (!session.stopped) this.#setPhase('failed');
+      if (!session.stopped) this.#fail('unexpected');
     });
     document.addEventListener('visibilitychange', this.#onVisibility);
     void this.#startCamera(session);
+    // A retry replaces the session on the same video: this stops whichever is current.
     return () => {
-      if (this.#session === session) this.#stopSession();
+      if (this.#session?.video === video) this.#stopSession();
     };
+  }
+
+  /** After a failure: starts over, camera and decoder, as when the view was first shown. */
+  retry(): void {
+    const session = this.#session;
+    if (!session || this.state.phase !== 'failed') return;
+    this.attach(session.video, session.onDetect);
   }
 
   /** While paused the camera keeps running but no frame is decoded. */
@@ -132,13 +164,29 @@ export class ScannerController extends StateNotifier<ScannerStatus> {
     await this.#startCamera(session);
   }
 
+  /** The picture on screen now, to hold still while the user chooses among its codes. */
+  async still(): Promise<ImageBitmap | null> {
+    const video = this.#session?.video;
+    if (!video || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return null;
+    try {
+      return await createImageBitmap(video);
+    } catch {
+      return null;
+    }
+  }
+
   /** Releases the camera and the decoder. The controller may be attached again afterwards. */
   dispose(): void {
     this.#stopSession();
   }
 
   #setPhase(phase: CameraPhase): void {
-    if (this.state.phase !== phase) this.state = { ...this.state, phase };
+    if (this.state.phase !== phase) this.state = { phase, facing: this.state.facing };
+  }
+
+  #fail(failure: CameraFailure): void {
+    // The first failure is the one to tell (a decoder failing after a refused camera changes nothing).
+    if (this.state.phase !== 'failed') this.state = { phase: 'failed', facing: this.state.facing, failure };
   }
 
   async #startCamera(session: Session): Promise<void> {
@@ -147,8 +195,8 @@ export class ScannerController extends StateNotifier<ScannerStatus> {
     let stream: MediaStream;
     try {
       stream = await openCamera(this.state.facing);
-    } catch {
-      if (!session.stopped && session.generation === generation) this.#setPhase('failed');
+    } catch (error) {
+      if (!session.stopped && session.generation === generation) this.#fail(cameraFailureOf(error));
       return;
     }
     if (session.stopped || session.generation !== generation) {
@@ -252,7 +300,7 @@ export class ScannerController extends StateNotifier<ScannerStatus> {
       })
       .catch(() => {
         // A frame that could not be read is skipped; a decoder that is gone fails the view.
-        if (!session.stopped && !session.decoder.usable) this.#setPhase('failed');
+        if (!session.stopped && !session.decoder.usable) this.#fail('unexpected');
       })
       .finally(() => {
         session.busy = false;
@@ -261,15 +309,13 @@ export class ScannerController extends StateNotifier<ScannerStatus> {
   }
 
   #report(session: Session, frame: DecodedFrame): void {
+    // Every frame counts towards the 1-D agreement, those with nothing in view too.
+    const codes = session.consensus.accept(formatsSearched(frame.pass, session.decoder.passes), frame.codes.map(scannedCodeOf));
     // A frame that was in flight when the scanner was paused is not reported.
-    if (frame.codes.length === 0 || this.#paused) return;
+    if (codes.length === 0 || this.#paused) return;
     const now = performance.now();
     if (now - this.#lastReportAt < this.#timeoutMs) return;
     this.#lastReportAt = now;
-    const codes = frame.codes.map(({ rawValue, format }): ScannedCode => {
-      const scanFormat = scanFormatOf(format);
-      return { rawValue, format: scanFormat, type: barcodeValueType(scanFormat, rawValue) };
-    });
     session.onDetect({ codes });
   }
 }

@@ -72,9 +72,9 @@ afterEach(() => {
 const showScanner = () => renderUnderNavigator(<ScannerScreen />);
 
 describe('ScannerScreen detection', () => {
-  it('takes the first code of a report: records it, buzzes once and opens its result page', async () => {
+  it('takes a code: records it, buzzes once and opens its result page', async () => {
     showScanner();
-    report(code('https://first.example'), code('second'));
+    report(code('https://first.example'));
     await settle();
     expect(shownData()).toEqual(['https://first.example']);
     expect(historyData()).toEqual(['https://first.example']);
@@ -83,14 +83,19 @@ describe('ScannerScreen detection', () => {
     expect(camera.paused.at(-1)).toBe(true);
   });
 
-  it('ignores a report whose first code has no text, even when the next one has', async () => {
+  it('skips a code without readable text; an empty code says so and stores nothing', async () => {
     showScanner();
-    report(code(null), code('readable'));
-    report();
+    report(code(null));
+    await settle();
+    expect(rootNavigator.depth).toBe(0);
+    report(code(''));
+    report(code(''));
     await settle();
     expect(rootNavigator.depth).toBe(0);
     expect(historyData()).toEqual([]);
     expect(mediumImpact).not.toHaveBeenCalled();
+    // Once, not on every report while it stays in view.
+    expect(await screen.findAllByText('This code holds no text')).toHaveLength(1);
   });
 
   it('pauses under a dialog and takes no scan there; resumes when it closes', async () => {
@@ -110,7 +115,21 @@ describe('ScannerScreen detection', () => {
     expect(historyData()).toEqual(['after']);
   });
 
-  it('takes nothing while the result page is open, and re-arms when it closes', async () => {
+  async function back() {
+    await act(async () => {
+      rootNavigator.pop();
+      await Promise.resolve();
+    });
+    await settle();
+  }
+
+  async function wait(ms: number) {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  it('takes nothing while the result page is open; after Back the code still in view does not open again', async () => {
     showScanner();
     report(code('A'));
     report(code('B'));
@@ -119,21 +138,36 @@ describe('ScannerScreen detection', () => {
     expect(rootNavigator.depth).toBe(1);
     expect(historyData()).toEqual(['A']);
 
-    await act(async () => {
-      rootNavigator.pop();
-      await Promise.resolve();
-    });
-    await settle();
+    await back();
     expect(camera.paused.at(-1)).toBe(false);
-    // The same code again within two seconds: the page opens, the history drops the repeat.
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1_000);
-    });
+    // Still in front of the camera, reported four times a second for five seconds.
+    for (let i = 0; i < 20; i++) {
+      await wait(250);
+      report(code('A'));
+    }
+    await settle();
+    expect(rootNavigator.depth).toBe(0);
+    expect(historyData()).toEqual(['A']);
+    expect(mediumImpact).toHaveBeenCalledTimes(1);
+  });
+
+  it('after Back takes another code at once, and the same code once it was out of view for a second', async () => {
+    showScanner();
     report(code('A'));
     await settle();
+    await back();
+    report(code('B'));
+    await settle();
     expect(rootNavigator.depth).toBe(1);
-    expect(historyData()).toEqual(['A']);
-    expect(mediumImpact).toHaveBeenCalledTimes(2);
+    expect(historyData()).toEqual(['B', 'A']);
+    await back();
+    await wait(1_200);
+    report(code('B'));
+    await settle();
+    expect(rootNavigator.depth).toBe(1);
+    expect(mediumImpact).toHaveBeenCalledTimes(3);
+    // The page opens again; the history drops the repeat made within two seconds.
+    expect(historyData()).toEqual(['B', 'A']);
   });
 });
 

@@ -1,25 +1,36 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
 import FlashOff from '@mui/icons-material/FlashOff';
 import FlashOn from '@mui/icons-material/FlashOn';
 import FlipCameraAndroid from '@mui/icons-material/FlipCameraAndroid';
 import { BRAND_BLUE, FONT_FAMILY } from 'morvane-theme';
-import { ScanResult } from '../models/scan-result';
-import { navigatorProvider, rootNavigator } from '../navigation';
-import { mediumImpact } from '../platform/haptics';
+import type { ScanResult } from '../models/scan-result';
+import { navigatorProvider, rootNavigator, showSnackBar } from '../navigation';
+import { mediumImpact, selectionClick } from '../platform/haptics';
+import { RepeatGuard } from '../scanning/repeat-guard';
 import { ScannerController, type BarcodeCapture } from '../scanning/scanner-controller';
 import { historyProvider } from '../providers/history-provider';
 import { read, useWatch } from '../state';
+import { NO_TEXT_MESSAGE, scanResultOf, type TextCode } from './code-chooser/open-scan';
 import { CameraView } from './scanner/camera-view';
 import { usePageShown } from './home/page-shown';
+import { BatchTray } from './scanner/batch-tray';
 import { ControlButton } from './scanner/control-button';
 import { GalleryControl } from './scanner/gallery-control';
 import { ScanOverlayPainter } from './scanner/scan-overlay-painter';
 
-/** The camera page: a live picture, the scan window, a hint, and the Flash, Flip and Gallery controls. */
+const contentOf = (code: TextCode) => code.rawValue;
+
+/** The camera page: a live picture, the scan window, a hint, the Flash, Flip and Gallery controls, and batch scanning. */
 export function ScannerScreen() {
   const [controller] = useState(() => new ScannerController());
+  const [guard] = useState(() => new RepeatGuard());
   const [isTorchOn, setIsTorchOn] = useState(false);
+  const [batchMode, setBatchMode] = useState(false);
+  const [batch, setBatch] = useState<readonly ScanResult[]>([]);
+  const batchRef = useRef<{ on: boolean; seen: Set<string> }>({ on: false, seen: new Set() });
   // Set before anything else in the handler, so a report that arrives while the result page
   // is being pushed is ignored. Nothing is drawn from it: a ref, not state.
   const isProcessing = useRef(false);
@@ -38,28 +49,89 @@ export function ScannerScreen() {
     controller.setPaused(covered || isProcessing.current);
   }, [controller, covered]);
 
+  /** Runs `open` with the camera paused; what it showed is held back until it leaves the view. */
+  const takeOver = useCallback(
+    (held: readonly string[], open: () => Promise<unknown>) => {
+      isProcessing.current = true;
+      // What opens covers the camera: no point decoding frames meanwhile.
+      controller.setPaused(true);
+      void open().finally(() => {
+        guard.hold(held);
+        isProcessing.current = false;
+        controller.setPaused(rootNavigator.depth > 0 || !isShown.current);
+      });
+    },
+    [controller, guard],
+  );
+
+  const addToBatch = useCallback((codes: readonly TextCode[]) => {
+    const { seen } = batchRef.current;
+    const fresh = codes.filter((code) => !seen.has(code.rawValue));
+    if (fresh.length === 0) return;
+    const results = fresh.map((code) => {
+      seen.add(code.rawValue);
+      return scanResultOf(code);
+    });
+    void selectionClick();
+    for (const result of results) void read(historyProvider).add(result);
+    setBatch((list) => [...list, ...results]);
+  }, []);
+
   const onDetect = useCallback(
     (capture: BarcodeCapture) => {
       // A report already on its way when something opened above the scanner.
       if (isProcessing.current || rootNavigator.depth > 0 || !isShown.current) return;
-      const code = capture.codes[0];
-      if (!code || code.rawValue === null) return;
-      isProcessing.current = true;
-      // The result page covers the camera: no point decoding frames meanwhile.
-      controller.setPaused(true);
+      const found = capture.codes.filter((c): c is TextCode => c.rawValue !== null);
+      const admitted = new Set(guard.admit(found.map(contentOf)));
+      if (admitted.size === 0) return;
+      const withText = found.filter((c) => c.rawValue !== '');
+      if (withText.length === 0) {
+        // Said once: it stays held while it is in view.
+        guard.hold(['']);
+        showSnackBar(NO_TEXT_MESSAGE);
+        return;
+      }
+      if (batchRef.current.on) {
+        addToBatch(withText);
+        return;
+      }
+      if (!withText.some((c) => admitted.has(c.rawValue))) return;
       void mediumImpact();
-      const result = new ScanResult({ data: code.rawValue, format: code.format, type: code.type });
-      void read(historyProvider).add(result);
-      // The result page's code is not needed for the camera to start.
-      void import('./result-screen')
-        .then(({ ResultScreen }) => rootNavigator.push(() => <ResultScreen result={result} />))
-        .finally(() => {
-          isProcessing.current = false;
-          controller.setPaused(rootNavigator.depth > 0 || !isShown.current);
-        });
+      if (withText.length === 1) {
+        const result = scanResultOf(withText[0]!);
+        void read(historyProvider).add(result);
+        // The result page's code is not needed for the camera to start.
+        takeOver([result.data], () => import('./result-screen').then(({ ResultScreen }) => rootNavigator.push(() => <ResultScreen result={result} />)));
+        return;
+      }
+      takeOver(withText.map(contentOf), async () => {
+        const still = await controller.still();
+        if (!still) return;
+        try {
+          await (await import('./code-chooser/open-scan')).chooseAmong(still, withText, 'cover');
+        } finally {
+          still.close();
+        }
+      });
     },
-    [controller],
+    [controller, guard, takeOver, addToBatch],
   );
+
+  const setBatchOn = (on: boolean) => {
+    batchRef.current = { on, seen: new Set() };
+    setBatchMode(on);
+    setBatch([]);
+  };
+
+  const finishBatch = () => {
+    const results = batch;
+    takeOver(results.map((r) => r.data), () =>
+      import('./scanner/batch-list-page').then(({ BatchListPage }) => rootNavigator.push(() => <BatchListPage results={results} />)),
+    );
+    // A new batch starts once the list has been seen.
+    batchRef.current = { on: true, seen: new Set() };
+    setBatch([]);
+  };
 
   const toggleFlash = () => {
     void controller.toggleTorch().catch(() => {});
@@ -74,6 +146,7 @@ export function ScannerScreen() {
     <Box data-testid="scanner-screen" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', bgcolor: '#000000' }}>
       <CameraView controller={controller} onDetect={onDetect} />
       <ScanOverlayPainter frameColor={BRAND_BLUE} />
+      {batchMode && <BatchTray results={batch} onDone={finishBatch} />}
       <Box
         sx={{
           position: 'absolute',
@@ -89,7 +162,7 @@ export function ScannerScreen() {
         <ControlButton icon={<FlipCameraAndroid />} label="Flip" onTap={flip} />
         <GalleryControl controller={controller} isProcessingRef={isProcessing} />
       </Box>
-      <Box sx={{ position: 'absolute', top: 24, left: 0, right: 0, display: 'flex', justifyContent: 'center', px: '16px', pointerEvents: 'none' }}>
+      <Box sx={{ position: 'absolute', top: 24, left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', px: '16px', pointerEvents: 'none' }}>
         <Box
           role="note"
           sx={{
@@ -106,6 +179,12 @@ export function ScannerScreen() {
         >
           Point camera at QR code or barcode
         </Box>
+        <FormControlLabel
+          control={<Switch checked={batchMode} onChange={(event) => setBatchOn(event.target.checked)} size="small" />}
+          label="Scan several"
+          sx={{ pointerEvents: 'auto', m: 0, pl: '12px', pr: '4px', borderRadius: '20px', bgcolor: 'rgba(0,0,0,0.54)', color: '#FFFFFF', '& .MuiFormControlLabel-label': { fontFamily: FONT_FAMILY, fontSize: 14 } }}
+          labelPlacement="start"
+        />
       </Box>
     </Box>
   );
