@@ -9,7 +9,7 @@ import { StateNotifier } from '../state';
 import { formatsSearched, scanFormatOf } from './barcode-formats';
 import { LinearConsensus } from './linear-consensus';
 import { barcodeValueType } from './barcode-value-type';
-import { countCameras, hasTorch, openCamera, setTorch, stopStream, type CameraFacing } from '../platform/camera';
+import { cameraControls, countCameras, focusAt, hasTorch, openCamera, setTorch, setZoom, stopStream, type CameraControls, type CameraFacing } from '../platform/camera';
 import { FrameDecoder, type DecodedFrame } from './frame-decoder';
 import type { RawCode } from '../platform/barcode-detector';
 
@@ -43,6 +43,8 @@ export interface ScannerStatus {
   facing: CameraFacing;
   /** Set while the phase is 'failed'. */
   failure?: CameraFailure;
+  /** What the running camera lets the user steer; absent until it runs. */
+  controls?: CameraControls;
 }
 
 /** What a refusal of `getUserMedia` means for the user. */
@@ -164,6 +166,23 @@ export class ScannerController extends StateNotifier<ScannerStatus> {
     await this.#startCamera(session);
   }
 
+  /** Zooms the running camera, within the range it reports. */
+  async zoom(value: number): Promise<void> {
+    const stream = this.#session?.stream;
+    const range = this.state.controls?.zoom;
+    if (!stream || !range) return;
+    const zoom = Math.min(range.max, Math.max(range.min, value));
+    this.state = { ...this.state, controls: { ...this.state.controls!, zoom: { ...range, value: zoom } } };
+    await setZoom(stream, zoom);
+  }
+
+  /** Focuses on a point of the frame (0–1 across and down) where the camera can. */
+  async focus(x: number, y: number): Promise<void> {
+    const stream = this.#session?.stream;
+    if (!stream || !this.state.controls?.focus) return;
+    await focusAt(stream, x, y);
+  }
+
   /** The picture on screen now, to hold still while the user chooses among its codes. */
   async still(): Promise<ImageBitmap | null> {
     const video = this.#session?.video;
@@ -214,7 +233,7 @@ export class ScannerController extends StateNotifier<ScannerStatus> {
     }
     if (session.stopped || session.generation !== generation) return;
     // A decoder that cannot load has already failed the session.
-    if (this.state.phase !== 'failed') this.#setPhase('running');
+    if (this.state.phase !== 'failed') this.state = { phase: 'running', facing: this.state.facing, controls: cameraControls(stream) };
     this.#watchFrames(session);
   }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
@@ -17,6 +17,7 @@ import { NO_TEXT_MESSAGE, scanResultOf, type TextCode } from './code-chooser/ope
 import { CameraView } from './scanner/camera-view';
 import { usePageShown } from './home/page-shown';
 import { BatchTray } from './scanner/batch-tray';
+import { CameraGestures } from './scanner/camera-gestures';
 import { ControlButton } from './scanner/control-button';
 import { GalleryControl } from './scanner/gallery-control';
 import { ScanOverlayPainter } from './scanner/scan-overlay-painter';
@@ -36,6 +37,10 @@ export function ScannerScreen() {
   const isProcessing = useRef(false);
 
   useEffect(() => () => controller.dispose(), [controller]);
+  const status = useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.state,
+  );
 
   // Anything open above the scanner (a prompt, a dialog, a page) covers it, and a scanner being
   // left is fading out: no decoding, no scan.
@@ -146,6 +151,7 @@ export function ScannerScreen() {
     <Box data-testid="scanner-screen" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', bgcolor: '#000000' }}>
       <CameraView controller={controller} onDetect={onDetect} />
       <ScanOverlayPainter frameColor={BRAND_BLUE} />
+      <CameraGestures controller={controller} controls={status.phase === 'running' ? status.controls : undefined} />
       {batchMode && <BatchTray results={batch} onDone={finishBatch} />}
       <Box
         sx={{
