@@ -5,6 +5,7 @@
 
 import { createCodeDetector, type CodeDetector, type DetectorImage } from '../platform/barcode-detector';
 import type { WorkerFrame, WorkerReply, WorkerRequest } from './decode-protocol';
+import { warmUp } from './warm-up';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -52,6 +53,7 @@ async function start(): Promise<CodeDetector | null> {
   }
   try {
     const detector = await createCodeDetector();
+    await warmUp(detector);
     post({ type: 'ready', kind: detector.kind, passes: detector.passes });
     return detector;
   } catch (error) {

@@ -7,6 +7,7 @@
 
 import { nativeCodeDetector, zxingCodeDetector, type CodeDetector, type RawCode } from '../platform/barcode-detector';
 import type { WorkerFrame, WorkerReply, WorkerRequest } from './decode-protocol';
+import { warmUp } from './warm-up';
 
 export type FrameSource = HTMLVideoElement | HTMLCanvasElement | ImageBitmap | OffscreenCanvas;
 
@@ -86,6 +87,7 @@ export class FrameDecoder {
     if (!native && (await this.#startWorker())) return 'worker';
     if (this.#disposed) throw new Error('Disposed');
     const detector = native ?? (await zxingCodeDetector());
+    await warmUp(detector);
     if (this.#disposed) throw new Error('Disposed');
     this.#detector = detector;
     this.#kind = detector.kind;

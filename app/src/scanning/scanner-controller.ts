@@ -33,6 +33,9 @@ export interface BarcodeCapture {
   codes: readonly ScannedCode[];
 }
 
+/** Marked when the page's first code is read. */
+export const FIRST_READ_MARK = 'tavrin:first-read';
+
 export type CameraPhase = 'starting' | 'running' | 'failed' | 'stopped';
 
 /** Why the camera failed: the user (or a policy) refused it, there is none, or anything else. */
@@ -335,6 +338,8 @@ export class ScannerController extends StateNotifier<ScannerStatus> {
     const now = performance.now();
     if (now - this.#lastReportAt < this.#timeoutMs) return;
     this.#lastReportAt = now;
+    // For the start-up benchmark (a User Timing entry; nothing is sent anywhere).
+    if (performance.getEntriesByName(FIRST_READ_MARK).length === 0) performance.mark(FIRST_READ_MARK);
     session.onDetect({ codes });
   }
 }
