@@ -37,7 +37,23 @@ export const DECODE_PASSES: readonly (readonly DetectorFormat[])[] = [
   ['qr_code', 'ean_13', 'ean_8', 'upc_a', 'upc_e'],
   ['qr_code', 'code_128', 'code_39', 'code_93', 'codabar', 'itf'],
   ['qr_code', 'data_matrix', 'pdf417', 'aztec', 'micro_qr_code', 'rm_qr_code', 'databar', 'databar_expanded', 'databar_limited', 'maxi_code', 'micro_pdf417', 'dx_film_edge'],
+  // Decoded with light and dark swapped: ZXing reads inverted 2-D codes by itself, 1-D ones not.
+  ['qr_code', 'ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'code_39', 'code_93', 'codabar', 'itf', 'databar', 'databar_expanded', 'databar_limited'],
 ];
+
+/** The pass whose frames are decoded inverted (light bars on dark). */
+export const INVERTED_PASS = 3;
+
+/** Swaps light and dark in place, for the inverted pass. */
+export function invertPixels(image: ImageData): ImageData {
+  const { data } = image;
+  for (let i = 0; i < data.length; i += 4) {
+    data[i] = 255 - data[i]!;
+    data[i + 1] = 255 - data[i + 1]!;
+    data[i + 2] = 255 - data[i + 2]!;
+  }
+  return image;
+}
 
 // Decoders may name a variant of a symbology (ZXing reports "itf_14", "code_39_extended" …).
 const FORMAT_NAMES: Readonly<Record<string, ScanFormat>> = {
