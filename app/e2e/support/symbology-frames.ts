@@ -6,7 +6,7 @@
 
 import bwipjs from 'bwip-js/node';
 import { PNG } from 'pngjs';
-import { drawLuma, type FakeCode } from './fake-camera';
+import { drawLuma, type FakeCode } from 'test-support/fake-camera';
 
 export const FRAME_WIDTH = 640;
 export const FRAME_HEIGHT = 480;
@@ -21,7 +21,7 @@ export interface Mask {
 }
 
 export async function bwipMask(bcid: string, text: string, options: Record<string, unknown> = {}): Promise<Mask> {
-  const png = PNG.sync.read(await bwipjs.toBuffer({ bcid, text, scale: 1, paddingwidth: 0, paddingheight: 0, ...options } as Parameters<typeof bwipjs.toBuffer>[0]));
+  const png = PNG.sync.read(await bwipjs.toBuffer({ bcid, text, scale: 1, paddingwidth: 0, paddingheight: 0, ...options }));
   return {
     width: png.width,
     height: png.height,

@@ -3,7 +3,8 @@
  * on the main thread) or ImageBitmaps; the answer names the codes found and what the frame cost.
  */
 
-import { createCodeDetector, type CodeDetector, type DetectorImage } from '../platform/barcode-detector';
+import type { CodeDetector, DetectorImage } from '../platform/barcode-detector';
+import { createScanDetector } from './code-detectors';
 import type { WorkerFrame, WorkerReply, WorkerRequest } from './decode-protocol';
 import { warmUp } from './warm-up';
 import { INVERTED_PASS, invertPixels } from './barcode-formats';
@@ -53,7 +54,7 @@ async function start(): Promise<CodeDetector | null> {
     return null;
   }
   try {
-    const detector = await createCodeDetector();
+    const detector = await createScanDetector();
     await warmUp(detector);
     post({ type: 'ready', kind: detector.kind, passes: detector.passes });
     return detector;

@@ -14,8 +14,8 @@ import { FrameDecoder, type DecodedFrame } from './frame-decoder';
 import type { RawCode } from '../platform/barcode-detector';
 
 export interface ScannedCode {
-  /** The text the code holds; null where the decoder could read no text. */
-  rawValue: string | null;
+  /** The text the code holds. */
+  rawValue: string;
   format: ScanFormat;
   type: ScanValueType;
   /** Where the code lies in the frame's pixels, clockwise from its top left, when the decoder says. */

@@ -40,7 +40,7 @@ vi.mock('../scanning/scanner-controller', () => ({
 
 vi.mock('../platform/haptics', () => ({ mediumImpact: vi.fn(() => Promise.resolve()), selectionClick: vi.fn(() => Promise.resolve()) }));
 
-const code = (rawValue: string | null, format: ScannedCode['format'] = 'qrCode'): ScannedCode => ({ rawValue, format, type: 'text' });
+const code = (rawValue: string, format: ScannedCode['format'] = 'qrCode'): ScannedCode => ({ rawValue, format, type: 'text' });
 
 function report(...codes: ScannedCode[]) {
   act(() => camera.onDetect!({ codes }));
@@ -83,9 +83,9 @@ describe('ScannerScreen detection', () => {
     expect(camera.paused.at(-1)).toBe(true);
   });
 
-  it('skips a code without readable text; an empty code says so and stores nothing', async () => {
+  it('ignores a report without a code; an empty code says so and stores nothing', async () => {
     showScanner();
-    report(code(null));
+    report();
     await settle();
     expect(rootNavigator.depth).toBe(0);
     report(code(''));
