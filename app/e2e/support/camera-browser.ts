@@ -1,0 +1,31 @@
+/** A browser of a test's own whose fake camera shows the given frames, on the app's scanner. */
+
+import { chromium, test, type Page } from '@playwright/test';
+import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
+import { fakeCameraArgs, framesCameraFile } from 'test-support/fake-camera';
+import { skipRatePrompt } from './scan-flow';
+
+export interface CameraBrowser {
+  page: Page;
+  close(): Promise<void>;
+}
+
+export async function openWithCamera(
+  name: string,
+  frames: readonly { luma: Uint8Array; repeat?: number }[],
+  options: { beforeLoad?: (page: Page) => Promise<void>; hasTouch?: boolean } = {},
+): Promise<CameraBrowser> {
+  const file = framesCameraFile(name, frames);
+  const instance = await chromium.launch({ executablePath: chromiumExecutable(), args: [...quietChromiumArgs, ...fakeCameraArgs(file)] });
+  const context = await instance.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+    hasTouch: options.hasTouch ?? false,
+  });
+  const page = await context.newPage();
+  await skipRatePrompt(page);
+  await options.beforeLoad?.(page);
+  await page.goto('/app/');
+  return { page, close: () => instance.close() };
+}
