@@ -7,13 +7,13 @@ import { skipRatePrompt } from './scan-flow';
 
 export interface CameraBrowser {
   page: Page;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 export async function openWithCamera(
   name: string,
   frames: readonly { luma: Uint8Array; repeat?: number }[],
-  options: { beforeLoad?: (page: Page) => Promise<void>; hasTouch?: boolean } = {},
+  options: { beforeLoad?: (page: Page) => Promise<unknown>; hasTouch?: boolean } = {},
 ): Promise<CameraBrowser> {
   const file = framesCameraFile(name, frames);
   const instance = await chromium.launch({ executablePath: chromiumExecutable(), args: [...quietChromiumArgs, ...fakeCameraArgs(file)] });
