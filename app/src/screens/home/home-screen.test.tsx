@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { renderWithTheme } from '../../testing/render';
-import { HomeScreen, pageForTab, tabForPage } from './home-screen';
+import { HomeScreen, pageForTab, preloadPage, tabForPage } from './home-screen';
 
 // The shell is under test, not the camera: jsdom cannot load the decoder's wasm.
 vi.mock('../scanner-screen', () => ({ ScannerScreen: () => <div>Scanner</div> }));
@@ -9,6 +9,13 @@ vi.mock('../scanner-screen', () => ({ ScannerScreen: () => <div>Scanner</div> })
 const renderShell = () => renderWithTheme(<HomeScreen />);
 
 describe('HomeScreen', () => {
+  // The pages and the app bar are code of their own, which the app fetches ahead once idle. So
+  // does this test: on a busy machine the first load of the app bar's code alone took over a
+  // second, longer than the shell's own checks wait.
+  beforeAll(async () => {
+    await Promise.all([import('./home-app-bar'), ...['Create', 'Bio', 'Links', 'History'].map(preloadPage)]);
+  });
+
   it.each([
     [0, 0],
     [1, 1],
