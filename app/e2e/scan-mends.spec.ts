@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openWithCamera } from './support/camera-browser';
+import { expectKeyboardWalk } from './support/keyboard-walk';
 import { skipRatePrompt, tab } from './support/scan-flow';
 import { bwipMask, codeFrame, maskFrame } from './support/symbology-frames';
 
@@ -44,7 +45,7 @@ test.describe('mends of the scan pages', () => {
     }
   });
 
-  test('zoom: the slider applies the constraint of a track that reports zoom; nothing shows for one that does not', async () => {
+  test('zoom: the slider and a pinch apply the constraint of a track that reports zoom, and a tap focuses there', async () => {
     const { page, close } = await openWithCamera('zoom', [{ luma: codeFrame({ blank: true }) }], {
       beforeLoad: (p) =>
         p.addInitScript(() => {
@@ -60,6 +61,7 @@ test.describe('mends of the scan pages', () => {
             return stream;
           };
         }),
+      hasTouch: true,
     });
     try {
       const slider = page.getByRole('slider', { name: 'Zoom' });
@@ -70,6 +72,24 @@ test.describe('mends of the scan pages', () => {
       await expect.poll(() => page.evaluate(() => JSON.stringify((window as unknown as { applied: unknown[] }).applied.at(-1)))).toBe('{"advanced":[{"zoom":2}]}');
       await page.getByTestId('camera-gestures').click({ position: { x: 200, y: 300 } });
       await expect.poll(() => page.evaluate(() => JSON.stringify((window as unknown as { applied: unknown[] }).applied.at(-1)))).toMatch(/"pointsOfInterest":\[\{"x":[\d.]+,"y":[\d.]+\}\],"focusMode":"single-shot"/);
+      // Two fingers spread to twice their distance: twice the zoom, by real touch events.
+      const cdp = await page.context().newCDPSession(page);
+      const fingers = (type: 'touchStart' | 'touchMove' | 'touchEnd', apart: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x: 206 - apart / 2, y: 400, id: 1 }, { x: 206 + apart / 2, y: 400, id: 2 }],
+        });
+      await fingers('touchStart', 80);
+      for (let apart = 90; apart <= 160; apart += 10) await fingers('touchMove', apart);
+      await fingers('touchEnd', 160);
+      await cdp.detach();
+      await expect.poll(() => page.evaluate(() => JSON.stringify((window as unknown as { applied: unknown[] }).applied.at(-1)))).toBe('{"advanced":[{"zoom":4}]}');
+      await expect(slider).toHaveAttribute('aria-valuenow', '4');
+
+      // Every control of the page, the slider and the batch switch included, in the page's order.
+      await page.getByRole('switch', { name: 'Scan several' }).check();
+      await expect(page.getByTestId('batch-tray')).toBeVisible();
+      await expectKeyboardWalk(page, 'scanner with zoom, in batch mode');
     } finally {
       await close();
     }

@@ -9,7 +9,7 @@ export function BatchTray({ results, onDone }: { results: readonly ScanResult[];
   return (
     <Box
       data-testid="batch-tray"
-      sx={{ position: 'absolute', left: 16, right: 16, bottom: 128, borderRadius: '16px', bgcolor: 'rgba(0,0,0,0.7)', color: '#FFFFFF', p: '10px 12px', fontFamily: FONT_FAMILY }}
+      sx={{ mx: '16px', borderRadius: '16px', bgcolor: 'rgba(0,0,0,0.7)', color: '#FFFFFF', p: '10px 12px', fontFamily: FONT_FAMILY }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Box role="status" aria-live="polite" data-testid="batch-count" sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>

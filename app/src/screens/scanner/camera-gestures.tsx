@@ -23,8 +23,8 @@ function framePoint(x: number, y: number, view: DOMRect, video: HTMLVideoElement
 }
 
 /**
- * Pinch to zoom and tap to focus over the camera picture, and a zoom slider; each only where the
- * camera offers it, nothing at all where it offers neither.
+ * Pinch to zoom and tap to focus over the camera picture, each only where the camera offers it;
+ * nothing at all where it offers neither.
  */
 export function CameraGestures({ controller, controls }: { controller: ScannerController; controls: CameraControls | undefined }) {
   const pointers = useRef(new Map<number, { x: number; y: number; startX: number; startY: number }>());
@@ -65,51 +65,55 @@ export function CameraGestures({ controller, controls }: { controller: ScannerCo
     void controller.focus(point.x, point.y).catch(() => {});
   };
   return (
-    <>
-      <Box
-        data-testid="camera-gestures"
-        onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        onPointerCancel={onUp}
-        sx={{ position: 'absolute', inset: 0, touchAction: 'none' }}
-      >
-        {focusRing && (
-          <Box
-            key={focusRing.key}
-            data-testid="focus-ring"
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              left: focusRing.x - 32,
-              top: focusRing.y - 32,
-              width: 64,
-              height: 64,
-              borderRadius: '50%',
-              border: '2px solid #FFFFFF',
-              pointerEvents: 'none',
-              animation: 'tavrin-focus 800ms ease-out forwards',
-              '@keyframes tavrin-focus': { from: { transform: 'scale(1.4)', opacity: 1 }, to: { transform: 'scale(1)', opacity: 0 } },
-            }}
-          />
-        )}
-      </Box>
-      {zoom && (
-        <Box sx={{ position: 'absolute', left: 48, right: 48, bottom: 120, display: 'flex', alignItems: 'center' }}>
-          <Slider
-            aria-label="Zoom"
-            size="small"
-            min={zoom.min}
-            max={zoom.max}
-            step={zoom.step}
-            value={zoom.value}
-            valueLabelDisplay="auto"
-            valueLabelFormat={(v) => `${v.toFixed(1)}×`}
-            onChange={(_event, value) => void controller.zoom(value).catch(() => {})}
-            sx={{ color: '#FFFFFF' }}
-          />
-        </Box>
+    <Box
+      data-testid="camera-gestures"
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={onUp}
+      sx={{ position: 'absolute', inset: 0, touchAction: 'none' }}
+    >
+      {focusRing && (
+        <Box
+          key={focusRing.key}
+          data-testid="focus-ring"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            left: focusRing.x - 32,
+            top: focusRing.y - 32,
+            width: 64,
+            height: 64,
+            borderRadius: '50%',
+            border: '2px solid #FFFFFF',
+            pointerEvents: 'none',
+            animation: 'tavrin-focus 800ms ease-out forwards',
+            '@keyframes tavrin-focus': { from: { transform: 'scale(1.4)', opacity: 1 }, to: { transform: 'scale(1)', opacity: 0 } },
+          }}
+        />
       )}
-    </>
+    </Box>
+  );
+}
+
+/** The zoom slider, where the camera can zoom. */
+export function ZoomSlider({ controller, controls }: { controller: ScannerController; controls: CameraControls | undefined }) {
+  const zoom = controls?.zoom;
+  if (!zoom) return null;
+  return (
+    <Box sx={{ px: '48px', display: 'flex', alignItems: 'center' }}>
+      <Slider
+        aria-label="Zoom"
+        size="small"
+        min={zoom.min}
+        max={zoom.max}
+        step={zoom.step}
+        value={zoom.value}
+        valueLabelDisplay="auto"
+        valueLabelFormat={(v) => `${v.toFixed(1)}×`}
+        onChange={(_event, value) => void controller.zoom(value).catch(() => {})}
+        sx={{ color: '#FFFFFF' }}
+      />
+    </Box>
   );
 }
