@@ -21,7 +21,12 @@ export interface Mask {
 }
 
 export async function bwipMask(bcid: string, text: string, options: Record<string, unknown> = {}): Promise<Mask> {
-  const png = PNG.sync.read(await bwipjs.toBuffer({ bcid, text, scale: 1, paddingwidth: 0, paddingheight: 0, ...options }));
+  return pngMask(await bwipjs.toBuffer({ bcid, text, scale: 1, paddingwidth: 0, paddingheight: 0, ...options }));
+}
+
+/** A PNG of a code drawn one pixel a module, as a mask. */
+export function pngMask(bytes: Buffer): Mask {
+  const png = PNG.sync.read(bytes);
   return {
     width: png.width,
     height: png.height,
@@ -65,12 +70,21 @@ export function maskFrame(mask: Mask, options: { inverted?: boolean; fill?: numb
 /** The frame of one of the fake camera's own codes. */
 export const codeFrame = (code: FakeCode) => drawLuma(code, { width: FRAME_WIDTH, height: FRAME_HEIGHT });
 
-/** Two masks side by side on one frame. */
-export function sideBySide(left: Mask, right: Mask): Uint8Array {
+/** Masks side by side, a gap of 8 between them, on one frame. */
+export function sideBySide(...masks: Mask[]): Uint8Array {
   const gap = 8;
-  return maskFrame({
-    width: left.width + gap + right.width,
-    height: Math.max(left.height, right.height),
-    dark: (x, y) => (x < left.width ? y < left.height && left.dark(x, y) : x >= left.width + gap && y < right.height && right.dark(x - left.width - gap, y)),
-  }, { fill: 0.9 });
+  const lefts = masks.map((_, i) => masks.slice(0, i).reduce((x, m) => x + m.width + gap, 0));
+  return maskFrame(
+    {
+      width: lefts.at(-1)! + masks.at(-1)!.width,
+      height: Math.max(...masks.map((m) => m.height)),
+      dark: (x, y) => {
+        const i = lefts.findLastIndex((left) => x >= left);
+        const mask = masks[i]!;
+        const mx = x - lefts[i]!;
+        return mx < mask.width && y < mask.height && mask.dark(mx, y);
+      },
+    },
+    { fill: 0.9 },
+  );
 }

@@ -44,17 +44,6 @@ export const DECODE_PASSES: readonly (readonly DetectorFormat[])[] = [
 /** The pass whose frames are decoded inverted (light bars on dark). */
 export const INVERTED_PASS = 3;
 
-/** Swaps light and dark in place, for the inverted pass. */
-export function invertPixels(image: ImageData): ImageData {
-  const { data } = image;
-  for (let i = 0; i < data.length; i += 4) {
-    data[i] = 255 - data[i]!;
-    data[i + 1] = 255 - data[i + 1]!;
-    data[i + 2] = 255 - data[i + 2]!;
-  }
-  return image;
-}
-
 // Decoders may name a variant of a symbology (ZXing reports "itf_14", "code_39_extended" …).
 const FORMAT_NAMES: Readonly<Record<string, ScanFormat>> = {
   qr_code: 'qrCode',

@@ -7,7 +7,6 @@ import type { CodeDetector, DetectorImage } from '../platform/barcode-detector';
 import { createScanDetector } from './code-detectors';
 import type { WorkerFrame, WorkerReply, WorkerRequest } from './decode-protocol';
 import { warmUp } from './warm-up';
-import { INVERTED_PASS, invertPixels } from './barcode-formats';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -75,8 +74,7 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     if (!detector) throw new Error('No decoder');
     const started = performance.now();
     // The browser's own detector takes the frame as it is; ZXing wants pixels.
-    const image: DetectorImage =
-      detector.kind === 'native' ? frame : pass % detector.passes === INVERTED_PASS ? invertPixels(await pixelsOf(frame)) : await pixelsOf(frame);
+    const image: DetectorImage = detector.kind === 'native' ? frame : await pixelsOf(frame);
     const decodeStarted = performance.now();
     const codes = await detector.detect(image, pass);
     const done = performance.now();

@@ -11,7 +11,7 @@ import { LinearConsensus } from './linear-consensus';
 import { barcodeValueType } from './barcode-value-type';
 import { cameraControls, countCameras, focusAt, hasTorch, openCamera, setTorch, setZoom, stopStream, type CameraControls, type CameraFacing } from '../platform/camera';
 import { FrameDecoder, type DecodedFrame } from './frame-decoder';
-import type { RawCode } from '../platform/barcode-detector';
+import type { RawCode, SequencePart } from '../platform/barcode-detector';
 
 export interface ScannedCode {
   /** The text the code holds. */
@@ -20,12 +20,20 @@ export interface ScannedCode {
   type: ScanValueType;
   /** Where the code lies in the frame's pixels, clockwise from its top left, when the decoder says. */
   cornerPoints?: readonly { x: number; y: number }[];
+  /** Its place in a structured-append series, when it is one part of a longer text. */
+  sequence?: SequencePart;
 }
 
 /** A detector's code in our names. */
-export function scannedCodeOf({ rawValue, format, cornerPoints }: RawCode): ScannedCode {
+export function scannedCodeOf({ rawValue, format, cornerPoints, sequence }: RawCode): ScannedCode {
   const scanFormat = scanFormatOf(format);
-  return { rawValue, format: scanFormat, type: barcodeValueType(scanFormat, rawValue), ...(cornerPoints ? { cornerPoints } : {}) };
+  return {
+    rawValue,
+    format: scanFormat,
+    type: barcodeValueType(scanFormat, rawValue),
+    ...(cornerPoints ? { cornerPoints } : {}),
+    ...(sequence ? { sequence } : {}),
+  };
 }
 
 /** One detection report: the codes of one frame, in the decoder's order. */

@@ -13,6 +13,7 @@ import { openWebPage } from '../platform/external-apps';
 import { OpenAnywayDialog } from './result/open-anyway-dialog';
 import { shareText } from '../platform/share';
 import { ResultDetails } from './result/result-details';
+import { SeriesCard, type SeriesPlace } from './result/series-card';
 
 const GREY = '#9CA3AF';
 
@@ -48,8 +49,11 @@ async function openInBrowser(data: string): Promise<void> {
   await copyAndSay(data, 'URL copied — open in browser');
 }
 
-/** One scan on a page of its own: what it is, its text, when it was scanned, and Copy / Share. */
-export function ResultScreen({ result }: { result: ScanResult }) {
+/**
+ * One scan on a page of its own: what it is, its text, when it was scanned, and Copy / Share;
+ * for one part of a series, where it stands in it.
+ */
+export function ResultScreen({ result, series }: { result: ScanResult; series?: SeriesPlace }) {
   const Icon = CONTENT_ICONS[result.icon];
   const contentType = result.contentType;
   return (
@@ -81,6 +85,7 @@ export function ResultScreen({ result }: { result: ScanResult }) {
               )}
             </Box>
           </MorvaneCard>
+          {series && <SeriesCard series={series} />}
           <Box sx={{ height: 16, flexShrink: 0 }} />
           <MorvaneCard sx={{ alignSelf: 'center', maxWidth: '100%', flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
             <Box sx={{ ...MorvaneTextStyles.label }}>Content</Box>

@@ -54,6 +54,14 @@ async function settle() {
   });
 }
 
+async function back() {
+  await act(async () => {
+    rootNavigator.pop();
+    await Promise.resolve();
+  });
+  await settle();
+}
+
 const shownData = () => screen.queryAllByTestId('result-data').map((e) => e.textContent);
 const historyData = () => read(historyProvider).state.map((r) => r.data);
 
@@ -114,14 +122,6 @@ describe('ScannerScreen detection', () => {
     await settle();
     expect(historyData()).toEqual(['after']);
   });
-
-  async function back() {
-    await act(async () => {
-      rootNavigator.pop();
-      await Promise.resolve();
-    });
-    await settle();
-  }
 
   async function wait(ms: number) {
     await act(async () => {
@@ -186,5 +186,42 @@ describe('ScannerScreen controls', () => {
   it('shows the hint', () => {
     showScanner();
     expect(screen.getByText('Point camera at QR code or barcode')).toBeInTheDocument();
+  });
+});
+
+describe('ScannerScreen and the parts of a series', () => {
+  const part = (rawValue: string, index: number): ScannedCode => ({ ...code(rawValue), sequence: { index, size: 3, id: '9' } });
+  const seriesCard = () => screen.getAllByTestId('series-card').at(-1)!;
+
+  it('scanned one after another, in any order, offers the joined text with the last part', async () => {
+    showScanner();
+    for (const [text, index] of [['https://example.com/', 0], ['table=12', 2]] as const) {
+      report(part(text, index));
+      await settle();
+      expect(shownData().at(-1)).toBe(text);
+      expect(rootNavigator.depth).toBe(1);
+      expect(seriesCard()).toHaveTextContent(`Part ${index + 1} of 3 of a longer text. Scan the other parts to read it whole.`);
+      expect(screen.queryByRole('button', { name: 'Open joined text' })).toBeNull();
+      await back();
+    }
+    report(part('menu/today?', 1));
+    await settle();
+    expect(seriesCard()).toHaveTextContent('Part 2 of 3: every part of this series is scanned.');
+    fireEvent.click(screen.getByRole('button', { name: 'Open joined text' }));
+    await settle();
+    expect(rootNavigator.depth).toBe(2);
+    expect(shownData().slice(-2)).toEqual(['menu/today?', 'https://example.com/menu/today?table=12']);
+    expect(screen.getAllByRole('heading', { level: 2 }).at(-1)).toHaveTextContent('URL');
+    expect(historyData()).toEqual(['https://example.com/menu/today?table=12', 'menu/today?', 'table=12', 'https://example.com/']);
+  });
+
+  it('in batch mode adds the joined text to the list once every part is in, repeats ignored', async () => {
+    showScanner();
+    fireEvent.click(screen.getByRole('switch', { name: 'Scan several' }));
+    for (const [text, index] of [['A', 0], ['B', 1], ['B', 1], ['C', 2]] as const) report(part(text, index));
+    await settle();
+    expect(screen.getByTestId('batch-count')).toHaveTextContent('4 scanned');
+    expect(historyData()).toEqual(['ABC', 'C', 'B', 'A']);
+    expect(rootNavigator.depth).toBe(0);
   });
 });

@@ -9,6 +9,7 @@ import { BRAND_BLUE, FONT_FAMILY } from 'morvane-theme';
 import type { ScanResult } from '../models/scan-result';
 import { navigatorProvider, rootNavigator, showSnackBar } from '../navigation';
 import { mediumImpact, selectionClick } from '../platform/haptics';
+import { CodeSeries } from '../scanning/code-series';
 import { RepeatGuard } from '../scanning/repeat-guard';
 import { ScannerController, type BarcodeCapture } from '../scanning/scanner-controller';
 import { historyProvider } from '../providers/history-provider';
@@ -17,7 +18,7 @@ import { NO_TEXT_MESSAGE, scanResultOf, type TextCode } from './code-chooser/ope
 import { CameraView } from './scanner/camera-view';
 import { usePageShown } from './home/page-shown';
 import { BatchTray } from './scanner/batch-tray';
-import { CameraGestures } from './scanner/camera-gestures';
+import { CameraGestures, ZoomSlider } from './scanner/camera-gestures';
 import { ControlButton } from './scanner/control-button';
 import { GalleryControl } from './scanner/gallery-control';
 import { ScanOverlayPainter } from './scanner/scan-overlay-painter';
@@ -28,6 +29,8 @@ const contentOf = (code: TextCode) => code.rawValue;
 export function ScannerScreen() {
   const [controller] = useState(() => new ScannerController());
   const [guard] = useState(() => new RepeatGuard());
+  // The parts of structured-append series read on this visit, in batch mode or one after another.
+  const [series] = useState(() => new CodeSeries());
   const [isTorchOn, setIsTorchOn] = useState(false);
   const [batchMode, setBatchMode] = useState(false);
   const [batch, setBatch] = useState<readonly ScanResult[]>([]);
@@ -69,18 +72,30 @@ export function ScannerScreen() {
     [controller, guard],
   );
 
-  const addToBatch = useCallback((codes: readonly TextCode[]) => {
-    const { seen } = batchRef.current;
-    const fresh = codes.filter((code) => !seen.has(code.rawValue));
-    if (fresh.length === 0) return;
-    const results = fresh.map((code) => {
-      seen.add(code.rawValue);
-      return scanResultOf(code);
-    });
-    void selectionClick();
-    for (const result of results) void read(historyProvider).add(result);
-    setBatch((list) => [...list, ...results]);
-  }, []);
+  const addToBatch = useCallback(
+    (codes: readonly TextCode[]) => {
+      const { seen } = batchRef.current;
+      const fresh: TextCode[] = [];
+      const take = (code: TextCode) => {
+        if (seen.has(code.rawValue)) return false;
+        seen.add(code.rawValue);
+        fresh.push(code);
+        return true;
+      };
+      for (const code of codes) {
+        if (!take(code)) continue;
+        // The last part of a series brings the whole text in after it.
+        const joined = series.add(code);
+        if (joined) take(joined);
+      }
+      if (fresh.length === 0) return;
+      const results = fresh.map(scanResultOf);
+      void selectionClick();
+      for (const result of results) void read(historyProvider).add(result);
+      setBatch((list) => [...list, ...results]);
+    },
+    [series],
+  );
 
   const onDetect = useCallback(
     (capture: BarcodeCapture) => {
@@ -103,23 +118,26 @@ export function ScannerScreen() {
       if (!withText.some((c) => admitted.has(c.rawValue))) return;
       void mediumImpact();
       if (withText.length === 1) {
-        const result = scanResultOf(withText[0]!);
+        const code = withText[0]!;
+        const joined = series.add(code);
+        const result = scanResultOf(code);
         void read(historyProvider).add(result);
         // The result page's code is not needed for the camera to start.
-        takeOver([result.data], () => import('./result-screen').then(({ ResultScreen }) => rootNavigator.push(() => <ResultScreen result={result} />)));
+        takeOver([result.data], () => import('./code-chooser/open-scan').then((open) => open.showScanResult(result, open.seriesPlaceOf(code, joined))));
         return;
       }
+      const joined = withText.map((code) => series.add(code)).find((code) => code !== null) ?? null;
       takeOver(withText.map(contentOf), async () => {
         const still = await controller.still();
         if (!still) return;
         try {
-          await (await import('./code-chooser/open-scan')).chooseAmong(still, withText, 'cover');
+          await (await import('./code-chooser/open-scan')).chooseAmong(still, withText, 'cover', joined);
         } finally {
           still.close();
         }
       });
     },
-    [controller, guard, takeOver, addToBatch],
+    [controller, guard, series, takeOver, addToBatch],
   );
 
   const setBatchOn = (on: boolean) => {
@@ -147,28 +165,26 @@ export function ScannerScreen() {
     void controller.switchCamera().catch(() => {});
   };
 
+  const controls = status.phase === 'running' ? status.controls : undefined;
+  // In the page's order top to bottom, which is also the keyboard's: the hint and the batch
+  // switch, then (over the picture) the batch tray, the zoom slider and the camera controls.
   return (
     <Box data-testid="scanner-screen" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', bgcolor: '#000000' }}>
-      <CameraView controller={controller} onDetect={onDetect} />
-      <ScanOverlayPainter frameColor={BRAND_BLUE} />
-      <CameraGestures controller={controller} controls={status.phase === 'running' ? status.controls : undefined} />
-      {batchMode && <BatchTray results={batch} onDone={finishBatch} />}
       <Box
         sx={{
           position: 'absolute',
+          top: 24,
           left: 0,
           right: 0,
-          bottom: 32,
+          zIndex: 1,
           display: 'flex',
-          justifyContent: 'space-evenly',
-          alignItems: 'flex-start',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: '8px',
+          px: '16px',
+          pointerEvents: 'none',
         }}
       >
-        <ControlButton icon={isTorchOn ? <FlashOn data-testid="flash-on-icon" /> : <FlashOff data-testid="flash-off-icon" />} label="Flash" onTap={toggleFlash} />
-        <ControlButton icon={<FlipCameraAndroid />} label="Flip" onTap={flip} />
-        <GalleryControl controller={controller} isProcessingRef={isProcessing} />
-      </Box>
-      <Box sx={{ position: 'absolute', top: 24, left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', px: '16px', pointerEvents: 'none' }}>
         <Box
           role="note"
           sx={{
@@ -188,9 +204,43 @@ export function ScannerScreen() {
         <FormControlLabel
           control={<Switch checked={batchMode} onChange={(event) => setBatchOn(event.target.checked)} size="small" />}
           label="Scan several"
-          sx={{ pointerEvents: 'auto', m: 0, pl: '12px', pr: '4px', borderRadius: '20px', bgcolor: 'rgba(0,0,0,0.54)', color: '#FFFFFF', '& .MuiFormControlLabel-label': { fontFamily: FONT_FAMILY, fontSize: 14 } }}
           labelPlacement="start"
+          sx={{
+            pointerEvents: 'auto',
+            m: 0,
+            pl: '12px',
+            pr: '4px',
+            borderRadius: '20px',
+            bgcolor: 'rgba(0,0,0,0.54)',
+            color: '#FFFFFF',
+            '& .MuiFormControlLabel-label': { fontFamily: FONT_FAMILY, fontSize: 14 },
+          }}
         />
+      </Box>
+      <CameraView controller={controller} onDetect={onDetect} />
+      <ScanOverlayPainter frameColor={BRAND_BLUE} />
+      <CameraGestures controller={controller} controls={controls} />
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 32,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '16px',
+          // Taps between the controls reach the picture (tap to focus).
+          pointerEvents: 'none',
+          '& > *': { pointerEvents: 'auto' },
+        }}
+      >
+        {batchMode && <BatchTray results={batch} onDone={finishBatch} />}
+        <ZoomSlider controller={controller} controls={controls} />
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-start' }}>
+          <ControlButton icon={isTorchOn ? <FlashOn data-testid="flash-on-icon" /> : <FlashOff data-testid="flash-off-icon" />} label="Flash" onTap={toggleFlash} />
+          <ControlButton icon={<FlipCameraAndroid />} label="Flip" onTap={flip} />
+          <GalleryControl controller={controller} isProcessingRef={isProcessing} />
+        </Box>
       </Box>
     </Box>
   );

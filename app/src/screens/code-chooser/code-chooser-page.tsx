@@ -1,5 +1,6 @@
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
+import JoinFull from '@mui/icons-material/JoinFull';
 import SaveAlt from '@mui/icons-material/SaveAlt';
 import { BRAND_BLUE, MorvaneAppBar, MorvaneButton, MorvaneTextStyles } from 'morvane-theme';
 import type { ScanResult } from '../../models/scan-result';
@@ -24,6 +25,8 @@ export interface CodeChooserProps {
   fit: 'cover' | 'contain';
   onOpen: (result: ScanResult) => void;
   onSaveAll: () => void;
+  /** Given when the codes are the parts of one series: opens their joined text. */
+  onOpenJoined?: () => void;
 }
 
 const OUTLINE = BRAND_BLUE;
@@ -45,7 +48,7 @@ function cornersOf(code: ChoosableCode, index: number, count: number, width: num
  * Several codes in one frame: the frame stays still with each code outlined and named by its
  * kind; a tap on one opens it, "Save all" keeps every one in the history.
  */
-export function CodeChooserPage({ picture, codes, fit, onOpen, onSaveAll }: CodeChooserProps) {
+export function CodeChooserPage({ picture, codes, fit, onOpen, onSaveAll, onOpenJoined }: CodeChooserProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const { width, height } = picture;
   useEffect(() => {
@@ -104,8 +107,9 @@ export function CodeChooserPage({ picture, codes, fit, onOpen, onSaveAll }: Code
           })}
         </svg>
       </Box>
-      <Box sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-        <MorvaneButton text="Save all" icon={<SaveAlt />} isFullWidth onPressed={onSaveAll} />
+      <Box sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        {onOpenJoined && <MorvaneButton text="Open joined text" icon={<JoinFull />} isFullWidth onPressed={onOpenJoined} />}
+        <MorvaneButton text="Save all" icon={<SaveAlt />} isFullWidth isOutlined={onOpenJoined !== undefined} onPressed={onSaveAll} />
       </Box>
     </Box>
   );

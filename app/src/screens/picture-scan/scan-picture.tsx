@@ -6,7 +6,8 @@
 
 import { rootNavigator, showError, showSnackBar } from '../../navigation';
 import { UnreadablePictureError, decodePicture, type DecodedPicture } from '../../scanning/picture-decoder';
-import { NO_TEXT_MESSAGE, chooseAmong, openScanResult, scanResultOf, type TextCode } from '../code-chooser/open-scan';
+import { CodeSeries } from '../../scanning/code-series';
+import { NO_TEXT_MESSAGE, chooseAmong, openScanResult, scanResultOf, seriesPlaceOf, type TextCode } from '../code-chooser/open-scan';
 import { PictureProgress } from './picture-progress';
 
 export const NO_CODE_MESSAGE = 'No code found in this image';
@@ -48,8 +49,14 @@ export async function scanPicture(picture: Blob): Promise<void> {
       showSnackBar(read.length > 0 ? NO_TEXT_MESSAGE : NO_CODE_MESSAGE);
       return;
     }
-    if (withText.length === 1) await openScanResult(scanResultOf(withText[0]!));
-    else await chooseAmong(decoded.picture, withText, 'contain');
+    if (withText.length === 1) {
+      await openScanResult(scanResultOf(withText[0]!), seriesPlaceOf(withText[0]!, null));
+      return;
+    }
+    // Every part of a series in one picture: the whole text is offered beside them.
+    const series = new CodeSeries();
+    const joined = withText.map((code) => series.add(code)).find((code) => code !== null) ?? null;
+    await chooseAmong(decoded.picture, withText, 'contain', joined);
   } finally {
     decoded.picture.close();
   }
