@@ -3,13 +3,9 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FollowReplyJson as FollowJson } from 'wire-contract';
 import { refusedAddress } from '../src/outbound/address-policy.js';
 import { databaseTargets, publicBaseUrl, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
-
-interface FollowJson {
-  hops: { url: string; host: string; status: number }[];
-  final_url: string;
-}
 
 describe('the addresses a link check may connect to', () => {
   it.each([

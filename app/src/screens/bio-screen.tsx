@@ -21,6 +21,7 @@ import { openPreviewSheet } from './bio/preview-sheet';
 import { openPublishedDialog } from './bio/published-dialog';
 import { ThemeStrip } from './bio/theme-strip';
 import { pageToPublish, useBioEditor } from './bio/use-bio-editor';
+import { failureText } from './failure-text';
 
 function SectionHeading({ children }: { children: string }) {
   return (
@@ -83,7 +84,7 @@ export function BioScreen() {
       await editor.published(revision);
       if (isMounted()) void openPublishedDialog(pageAddress(saved, serviceBaseUrl));
     } catch (error) {
-      if (isMounted()) showError('Error: ' + String(error));
+      if (isMounted()) showError(failureText(error));
     } finally {
       if (isMounted()) setPublishing(false);
     }

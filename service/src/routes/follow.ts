@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { FollowReplyJson, FollowRequestJson } from 'wire-contract';
 import type { AppContext } from '../app-context.js';
 import { badRequest, HttpError, tooManyRequests } from '../http/errors.js';
 import { followChain, FollowRefusal, type OwnAddressAnswer } from '../outbound/link-follower.js';
@@ -28,14 +29,15 @@ export function registerFollowRoute(app: FastifyInstance, context: AppContext): 
   app.post('/api/follow', async (request, reply) => {
     const retryAfter = limiters.linkChecks.consume(request.ip);
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
-    const body = request.body as { url?: unknown } | null;
+    const body = request.body as Partial<Record<keyof FollowRequestJson, unknown>> | null;
     const url = body !== null && typeof body === 'object' ? body.url : undefined;
     if (typeof url !== 'string' || url.trim() === '') throw badRequest('"url" must be a web address');
     if (url.length > MAX_URL_LENGTH) throw badRequest(`"url" must be at most ${MAX_URL_LENGTH} characters`);
     const requestHost = request.host.toLowerCase();
     try {
       const chain = await followChain(url.trim(), { ...context.follower, ownAddress: (hop) => ownAddress(hop, requestHost) });
-      return reply.send({ hops: chain.hops, final_url: chain.finalUrl });
+      const answer: FollowReplyJson = { hops: chain.hops, final_url: chain.finalUrl };
+      return reply.send(answer);
     } catch (error) {
       if (error instanceof FollowRefusal) throw new HttpError(422, error.message);
       throw error;
