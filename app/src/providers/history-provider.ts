@@ -109,13 +109,14 @@ export class HistoryNotifier extends StateNotifier<readonly ScanResult[]> {
   }
 
   /**
-   * Puts a removed entry back at `index` (0 = newest), or at the end when the list has become
-   * shorter; nothing when it is in the list already.
+   * Puts a removed entry back where it stood among the others, by its scan time (the list is
+   * newest first, so a scan made meanwhile stays on top); nothing when it is in the list already.
    */
-  async restore(entry: ScanResult, index: number): Promise<void> {
+  async restore(entry: ScanResult): Promise<void> {
     if (this.state.includes(entry)) return;
+    const older = this.state.findIndex((other) => other.scannedAt.compareTo(entry.scannedAt) < 0);
     const next = [...this.state];
-    next.splice(Math.max(0, Math.min(index, next.length)), 0, entry);
+    next.splice(older < 0 ? next.length : older, 0, entry);
     this.state = next;
     await this.#save();
   }

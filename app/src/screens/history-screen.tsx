@@ -51,7 +51,7 @@ function removeEntry(result: ScanResult): number {
   const index = history.state.indexOf(result);
   if (index < 0) return index;
   void history.remove(index).catch(() => {});
-  showSnackBar('Scan deleted', { action: { label: 'Undo', onTap: () => void read(historyProvider).restore(result, index) } });
+  showSnackBar('Scan deleted', { action: { label: 'Undo', onTap: () => void read(historyProvider).restore(result) } });
   return index;
 }
 
