@@ -87,6 +87,13 @@ export default tseslint.config(
     },
   },
   {
+    // Typed as a worker, not as a page.
+    files: ['app/src/scanning/decode-worker.ts'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: './app/tsconfig.worker.json', tsconfigRootDir: import.meta.dirname },
+    },
+  },
+  {
     files: ['**/*.{ts,tsx,js,mjs}'],
     plugins: { 'import-x': importX },
     settings: {

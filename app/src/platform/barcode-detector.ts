@@ -26,7 +26,8 @@ export interface RawCode {
   sequence?: SequencePart;
 }
 
-export type DetectorImage = ImageBitmap | ImageData | HTMLVideoElement | HTMLCanvasElement | OffscreenCanvas | VideoFrame;
+/** What a decoder reads: a video, canvas, bitmap or frame (in a worker: no elements), or pixels. */
+export type DetectorImage = CanvasImageSource | ImageData;
 
 export interface CodeDetector {
   readonly kind: 'native' | 'zxing';

@@ -1,5 +1,4 @@
-import { showSnackBar } from '../navigation';
-import { shareFile } from '../platform/share';
+import { shareFile, type ShareOutcome } from '../platform/share';
 import type { QrBoundaryKey, QrSnapshotSource } from './qr-boundary';
 
 /** Image pixels per CSS pixel of an exported code. */
@@ -28,27 +27,19 @@ export async function rasterizeQrBoundary(source: QrSnapshotSource, pixelRatio =
 
 /**
  * Shares the QR frame that `key` identifies as a PNG named `fileName`, with `shareText`; where the
- * browser cannot share files the image is downloaded instead. Started from a press and not waited
- * for: a failure shows "Error sharing: …" while the calling screen (`isShown`) is still there.
+ * browser cannot share files the image is downloaded instead. Says nothing itself: the caller tells
+ * the user how it went. Null when there was nothing to share (the frame is not on screen, the
+ * browser gave no bytes, or the same export is still running); a failure rejects.
  */
-export async function shareQrImage(
-  key: QrBoundaryKey,
-  fileName: string,
-  shareText: string,
-  isShown: () => boolean = () => true,
-): Promise<void> {
-  if (running.has(fileName)) return;
+export async function shareQrImage(key: QrBoundaryKey, fileName: string, shareText: string): Promise<ShareOutcome | null> {
+  if (running.has(fileName)) return null;
   const source = key.current;
-  if (!source) return;
+  if (!source) return null;
   running.add(fileName);
   try {
     const png = await rasterizeQrBoundary(source);
-    if (!png) return;
-    const file = new File([png], fileName, { type: 'image/png' });
-    const outcome = await shareFile(file, shareText);
-    if (outcome === 'downloaded' && isShown()) showSnackBar(`Image saved as ${fileName}`);
-  } catch (error) {
-    if (isShown()) showSnackBar('Error sharing: ' + (error instanceof Error ? error.message : String(error)));
+    if (!png) return null;
+    return await shareFile(new File([png], fileName, { type: 'image/png' }), shareText);
   } finally {
     running.delete(fileName);
   }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useIsMounted } from '../navigation';
+import { useFeedback } from '../navigation/feedback';
 import { pickImage, type PickedImage } from '../platform/image-picker';
 import { MAX_BYTES, QrShareUse, shareQrImage, utf8Length, type Argb, type QrShape, type QrSnapshotSource } from '../qr';
 import { DEFAULT_BACKGROUND, DEFAULT_FOREGROUND } from './generator/colors';
@@ -75,9 +76,11 @@ export function GeneratorScreen() {
   }, [isMounted, replaceLogo]);
   const removeLogo = useCallback(() => replaceLogo(null), [replaceLogo]);
 
+  const feedback = useFeedback();
   const shareQr = useCallback(() => {
-    void shareQrImage(boundaryRef, QrShareUse.generator.fileName, QrShareUse.generator.shareText, isMounted);
-  }, [isMounted]);
+    const { fileName, shareText } = QrShareUse.generator;
+    void feedback.report(() => shareQrImage(boundaryRef, fileName, shareText), fileName);
+  }, [feedback]);
 
   return (
     <Box data-testid="generator-screen" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>

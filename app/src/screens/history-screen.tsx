@@ -12,7 +12,8 @@ import DeleteSweep from '@mui/icons-material/DeleteSweep';
 import HistoryIcon from '@mui/icons-material/History';
 import { MorvaneTextStyles } from 'morvane-theme';
 import type { ScanResult } from '../models/scan-result';
-import { rootNavigator, showSnackBar } from '../navigation';
+import { rootNavigator } from '../navigation';
+import { useFeedback, type Feedback } from '../navigation/feedback';
 import { historyProvider } from '../providers/history-provider';
 import { read, useWatch } from '../state';
 import { HistoryCard, shortTitle } from './history/history-card';
@@ -45,13 +46,12 @@ function listKeys(entries: readonly ScanResult[]): string[] {
 }
 
 /** Removes the entry, with "Undo" in the snack bar; returns where it stood, or -1 when it is already gone. */
-function removeEntry(result: ScanResult): number {
+function removeEntry(result: ScanResult, feedback: Feedback): number {
   const history = read(historyProvider);
   // The index now, not when the card was drawn: the list may have changed meanwhile.
   const index = history.state.indexOf(result);
   if (index < 0) return index;
-  void history.remove(index).catch(() => {});
-  showSnackBar('Scan deleted', { action: { label: 'Undo', onTap: () => void read(historyProvider).restore(result) } });
+  void feedback.after(() => history.remove(index), 'Scan deleted', () => void read(historyProvider).restore(result));
   return index;
 }
 
@@ -121,6 +121,7 @@ export function HistoryScreen() {
   }, [history]);
   const keys = useMemo(() => shown.map((result) => keyOf.get(result)!), [shown, keyOf]);
   const page = useRef<HTMLDivElement>(null);
+  const feedback = useFeedback();
   const shownNow = useRef(shown);
   useEffect(() => {
     shownNow.current = shown;
@@ -128,7 +129,7 @@ export function HistoryScreen() {
   const [announcement, setAnnouncement] = useState('');
   const onDismissed = useCallback((result: ScanResult, byKeyboard: boolean) => {
     const row = shownNow.current.indexOf(result);
-    if (removeEntry(result) < 0) return;
+    if (removeEntry(result, feedback) < 0) return;
     setAnnouncement(`Deleted ${shortTitle(result.data)}`);
     if (!byKeyboard || row < 0) return;
     // Keyboard users go on from the card that took its place, not from the top of the page.
@@ -137,7 +138,7 @@ export function HistoryScreen() {
       if (last < 0) return;
       page.current?.querySelector<HTMLElement>(`[data-index="${Math.min(row, last)}"] [data-history-open]`)?.focus();
     }, 0);
-  }, []);
+  }, [feedback]);
   const status = (
     <Box role="status" sx={{ position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)' }}>
       {announcement}
@@ -158,7 +159,7 @@ export function HistoryScreen() {
         <Box sx={{ ...MorvaneTextStyles.label, color: '#6B7280', flex: 1 }}>
           {count} scan{count === 1 ? '' : 's'}
         </Box>
-        <IconButton aria-label="Export or import" onClick={() => openTransferSheet(history)}>
+        <IconButton aria-label="Export or import" onClick={() => openTransferSheet(history, feedback)}>
           <ImportExport />
         </IconButton>
         <Button

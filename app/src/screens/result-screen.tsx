@@ -6,12 +6,11 @@ import { BRAND_BLUE, MorvaneAppBar, MorvaneButton, MorvaneCard, MorvaneTextStyle
 import { DateTime } from '../models/date-time';
 import type { ScanResult } from '../models/scan-result';
 import { CONTENT_ICONS } from './content-icon';
-import { copyAndSay } from './copy-feedback';
-import { rootNavigator, showSnackBar } from '../navigation';
+import { KEEP_CLEAR_OF_SNACK_BARS, rootNavigator } from '../navigation';
+import { useFeedback, type Feedback } from '../navigation/feedback';
 import { checkUrl } from '../content/url-check';
 import { openWebPage } from '../platform/external-apps';
 import { OpenAnywayDialog } from './result/open-anyway-dialog';
-import { shareText } from '../platform/share';
 import { ResultDetails } from './result/result-details';
 import { SeriesCard, type SeriesPlace } from './result/series-card';
 
@@ -29,16 +28,8 @@ export function formatTime(time: DateTime): string {
 }
 
 
-function share(text: string): void {
-  shareText(text)
-    .then((outcome) => {
-      if (outcome === 'copied') showSnackBar('Sharing is not available here, so the text was copied to the clipboard');
-    })
-    .catch(() => {});
-}
-
 /** Opens a web address in the browser, asking first when the details card warns about it. */
-async function openInBrowser(data: string): Promise<void> {
+async function openInBrowser(data: string, feedback: Feedback): Promise<void> {
   const report = checkUrl(data);
   if (report && report.warnings.length > 0) {
     const go = await rootNavigator.showDialog<boolean>((route) => <OpenAnywayDialog warnings={report.warnings} route={route} />, { ariaLabel: 'Open anyway?' });
@@ -46,7 +37,7 @@ async function openInBrowser(data: string): Promise<void> {
   }
   if (openWebPage(report?.href ?? data)) return;
   // The browser refused a new page (a pop-up blocker): the user can still paste it.
-  await copyAndSay(data, 'URL copied — open in browser');
+  await feedback.copy(data, 'URL copied — open in browser');
 }
 
 /**
@@ -56,6 +47,7 @@ async function openInBrowser(data: string): Promise<void> {
 export function ResultScreen({ result, series }: { result: ScanResult; series?: SeriesPlace }) {
   const Icon = CONTENT_ICONS[result.icon];
   const contentType = result.contentType;
+  const feedback = useFeedback();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <MorvaneAppBar title="Scan Result" />
@@ -110,14 +102,14 @@ export function ResultScreen({ result, series }: { result: ScanResult; series?: 
           </Box>
           <ResultDetails result={result} />
           <Box sx={{ flex: '1 1 0', minHeight: 12 }} />
-          <Box sx={{ display: 'flex', gap: '12px', flexShrink: 0, '& > *': { flex: '1 1 0' } }}>
-            <MorvaneButton text="Copy" icon={<ContentCopy />} isFullWidth onPressed={() => void copyAndSay(result.data, 'Copied to clipboard')} />
-            <MorvaneButton text="Share" icon={<Share />} isFullWidth onPressed={() => share(result.data)} />
+          <Box {...KEEP_CLEAR_OF_SNACK_BARS} sx={{ display: 'flex', gap: '12px', flexShrink: 0, '& > *': { flex: '1 1 0' } }}>
+            <MorvaneButton text="Copy" icon={<ContentCopy />} isFullWidth onPressed={() => void feedback.copy(result.data, 'Copied to clipboard')} />
+            <MorvaneButton text="Share" icon={<Share />} isFullWidth onPressed={() => void feedback.share(result.data)} />
           </Box>
           <Box sx={{ height: 12, flexShrink: 0 }} />
           {contentType === 'URL' && (
-            <Box sx={{ flexShrink: 0 }}>
-              <MorvaneButton text="Open in Browser" icon={<OpenInBrowser />} isOutlined isFullWidth onPressed={() => void openInBrowser(result.data)} />
+            <Box {...KEEP_CLEAR_OF_SNACK_BARS} sx={{ flexShrink: 0 }}>
+              <MorvaneButton text="Open in Browser" icon={<OpenInBrowser />} isOutlined isFullWidth onPressed={() => void openInBrowser(result.data, feedback)} />
             </Box>
           )}
           <Box sx={{ height: 16, flexShrink: 0 }} />

@@ -7,14 +7,15 @@ import FlashOn from '@mui/icons-material/FlashOn';
 import FlipCameraAndroid from '@mui/icons-material/FlipCameraAndroid';
 import { BRAND_BLUE, FONT_FAMILY } from 'morvane-theme';
 import type { ScanResult } from '../models/scan-result';
-import { navigatorProvider, rootNavigator, showSnackBar } from '../navigation';
+import { KEEP_CLEAR_OF_SNACK_BARS, lazyPart, navigatorProvider, openPart, rootNavigator, showSnackBar } from '../navigation';
 import { mediumImpact, selectionClick } from '../platform/haptics';
 import { CodeSeries } from '../scanning/code-series';
 import { RepeatGuard } from '../scanning/repeat-guard';
 import { ScannerController, type BarcodeCapture } from '../scanning/scanner-controller';
 import { historyProvider } from '../providers/history-provider';
 import { read, useWatch } from '../state';
-import { NO_TEXT_MESSAGE, scanResultOf, type TextCode } from './code-chooser/open-scan';
+import { NO_TEXT_MESSAGE, scanResultOf, seriesPlaceOf, type TextCode } from './code-chooser/scanned-code';
+import type { SeriesPlace } from './result/series-card';
 import { CameraView } from './scanner/camera-view';
 import { usePageShown } from './home/page-shown';
 import { BatchTray } from './scanner/batch-tray';
@@ -24,6 +25,16 @@ import { GalleryControl } from './scanner/gallery-control';
 import { ScanOverlayPainter } from './scanner/scan-overlay-painter';
 
 const contentOf = (code: TextCode) => code.rawValue;
+
+// The result page's code is not needed for the camera to start.
+const resultPage = lazyPart(() => import('./result-screen').then((m) => m.ResultScreen));
+
+/** Pushed either way: a result page whose code cannot be fetched says so, with "Retry". */
+const openResult = (result: ScanResult, series?: SeriesPlace) =>
+  resultPage
+    .preload()
+    .catch(() => {})
+    .then(() => rootNavigator.push(() => <resultPage.Component result={result} series={series} />));
 
 /** The camera page: a live picture, the scan window, a hint, the Flash, Flip and Gallery controls, and batch scanning. */
 export function ScannerScreen() {
@@ -122,8 +133,12 @@ export function ScannerScreen() {
         const joined = series.add(code);
         const result = scanResultOf(code);
         void read(historyProvider).add(result);
-        // The result page's code is not needed for the camera to start.
-        takeOver([result.data], () => import('./code-chooser/open-scan').then((open) => open.showScanResult(result, open.seriesPlaceOf(code, joined))));
+        const openJoined = joined && (() => {
+          const whole = scanResultOf(joined);
+          void read(historyProvider).add(whole);
+          void openResult(whole);
+        });
+        takeOver([result.data], () => openResult(result, seriesPlaceOf(code, openJoined)));
         return;
       }
       const joined = withText.map((code) => series.add(code)).find((code) => code !== null) ?? null;
@@ -131,7 +146,7 @@ export function ScannerScreen() {
         const still = await controller.still();
         if (!still) return;
         try {
-          await (await import('./code-chooser/open-scan')).chooseAmong(still, withText, 'cover', joined);
+          await openPart(() => import('./code-chooser/open-scan'), (open) => open.chooseAmong(still, withText, 'cover', joined));
         } finally {
           still.close();
         }
@@ -149,7 +164,7 @@ export function ScannerScreen() {
   const finishBatch = () => {
     const results = batch;
     takeOver(results.map((r) => r.data), () =>
-      import('./scanner/batch-list-page').then(({ BatchListPage }) => rootNavigator.push(() => <BatchListPage results={results} />)),
+      openPart(() => import('./scanner/batch-list-page'), ({ BatchListPage }) => rootNavigator.push(() => <BatchListPage results={results} />)),
     );
     // A new batch starts once the list has been seen.
     batchRef.current = { on: true, seen: new Set() };
@@ -221,6 +236,7 @@ export function ScannerScreen() {
       <ScanOverlayPainter frameColor={BRAND_BLUE} />
       <CameraGestures controller={controller} controls={controls} />
       <Box
+        {...KEEP_CLEAR_OF_SNACK_BARS}
         sx={{
           position: 'absolute',
           left: 0,

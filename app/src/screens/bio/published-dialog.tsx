@@ -8,43 +8,19 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Share from '@mui/icons-material/Share';
 import { MorvaneTextStyles } from 'morvane-theme';
-import { rootNavigator, showSnackBar, useIsMounted } from '../../navigation';
-import { copyText } from '../../platform/clipboard';
-import { shareText } from '../../platform/share';
+import { KEEP_CLEAR_OF_SNACK_BARS, rootNavigator } from '../../navigation';
+import { useFeedback } from '../../navigation/feedback';
 import { QrFrame, QrShareUse, shareQrImage, type QrSnapshotSource } from '../../qr';
 
 const GREEN = '#10B981';
 const BLUE = '#2196F3';
 const CODE_COLOR = 0xff0f172a;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function PublishedDialog({ address }: { address: string }) {
   const boundaryRef = useRef<QrSnapshotSource>(null);
-  const isShown = useIsMounted();
-
-  const copy = async () => {
-    try {
-      await copyText(address);
-    } catch {
-      if (isShown()) showSnackBar('Could not copy to the clipboard');
-      return;
-    }
-    if (isShown()) showSnackBar('URL copied to clipboard');
-  };
-
-  const share = async () => {
-    try {
-      const outcome = await shareText(address);
-      if (outcome === 'copied' && isShown()) showSnackBar('Sharing is not available here, so the URL was copied to the clipboard');
-    } catch (error) {
-      if (isShown()) showSnackBar('Error sharing: ' + describe(error));
-    }
-  };
-
-  const shareQr = () => void shareQrImage(boundaryRef, QrShareUse.bioPage.fileName, QrShareUse.bioPage.shareText, isShown);
+  const feedback = useFeedback();
+  const { fileName, shareText } = QrShareUse.bioPage;
+  const shareQr = () => void feedback.report(() => shareQrImage(boundaryRef, fileName, shareText), fileName);
 
   return (
     <>
@@ -79,11 +55,11 @@ function PublishedDialog({ address }: { address: string }) {
           />
         </Box>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: '4px', '& > :not(style) ~ :not(style)': { ml: 0 } }}>
-        <Button startIcon={<ContentCopy sx={{ fontSize: '18px !important' }} />} onClick={() => void copy()}>
+      <DialogActions {...KEEP_CLEAR_OF_SNACK_BARS} sx={{ flexWrap: 'wrap', gap: '4px', '& > :not(style) ~ :not(style)': { ml: 0 } }}>
+        <Button startIcon={<ContentCopy sx={{ fontSize: '18px !important' }} />} onClick={() => void feedback.copy(address, 'URL copied to clipboard')}>
           Copy URL
         </Button>
-        <Button startIcon={<Share sx={{ fontSize: '18px !important' }} />} onClick={() => void share()}>
+        <Button startIcon={<Share sx={{ fontSize: '18px !important' }} />} onClick={() => void feedback.share(address, 'URL')}>
           Share
         </Button>
         <Button

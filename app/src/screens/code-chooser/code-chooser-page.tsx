@@ -4,6 +4,7 @@ import JoinFull from '@mui/icons-material/JoinFull';
 import SaveAlt from '@mui/icons-material/SaveAlt';
 import { BRAND_BLUE, MorvaneAppBar, MorvaneButton, MorvaneTextStyles } from 'morvane-theme';
 import type { ScanResult } from '../../models/scan-result';
+import { KEEP_CLEAR_OF_SNACK_BARS } from '../../navigation';
 import { codeKindLabel } from './code-kind';
 
 export interface Point {
@@ -107,7 +108,7 @@ export function CodeChooserPage({ picture, codes, fit, onOpen, onSaveAll, onOpen
           })}
         </svg>
       </Box>
-      <Box sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box {...KEEP_CLEAR_OF_SNACK_BARS} sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         {onOpenJoined && <MorvaneButton text="Open joined text" icon={<JoinFull />} isFullWidth onPressed={onOpenJoined} />}
         <MorvaneButton text="Save all" icon={<SaveAlt />} isFullWidth isOutlined={onOpenJoined !== undefined} onPressed={onSaveAll} />
       </Box>

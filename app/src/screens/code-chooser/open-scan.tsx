@@ -1,38 +1,19 @@
 /** The ways a read code reaches the user: its result page, a choice among several, or a word that it is empty. */
 
-import { ScanResult } from '../../models/scan-result';
-import { rootNavigator, showSnackBar } from '../../navigation';
+import type { ScanResult } from '../../models/scan-result';
+import { rootNavigator } from '../../navigation';
+import { feedbackFor } from '../../navigation/feedback';
 import { historyProvider } from '../../providers/history-provider';
-import type { ScannedCode } from '../../scanning/scanner-controller';
 import { read } from '../../state';
 import { ResultScreen } from '../result-screen';
 import type { SeriesPlace } from '../result/series-card';
 import { CodeChooserPage, type ChoosableCode } from './code-chooser-page';
-
-export const NO_TEXT_MESSAGE = 'This code holds no text';
-
-export type TextCode = ScannedCode & { rawValue: string };
-
-/** The code as a history record. */
-export function scanResultOf(code: TextCode): ScanResult {
-  return new ScanResult({ data: code.rawValue, format: code.format, type: code.type });
-}
-
-/** Shows the result page of a scan already recorded; resolves when the page is closed. */
-export async function showScanResult(result: ScanResult, series?: SeriesPlace): Promise<void> {
-  await rootNavigator.push(() => <ResultScreen result={result} series={series} />);
-}
+import { scanResultOf, type TextCode } from './scanned-code';
 
 /** Records the scan and shows its result page; resolves when the page is closed. */
 export async function openScanResult(result: ScanResult, series?: SeriesPlace): Promise<void> {
   void read(historyProvider).add(result);
-  await showScanResult(result, series);
-}
-
-/** Where a part stands in its series; `joined` is the whole text when this part completed it. */
-export function seriesPlaceOf(code: TextCode, joined: TextCode | null): SeriesPlace | undefined {
-  if (!code.sequence) return undefined;
-  return { index: code.sequence.index, size: code.sequence.size, openJoined: joined && (() => void openScanResult(scanResultOf(joined))) };
+  await rootNavigator.push(() => <ResultScreen result={result} series={series} />);
 }
 
 /** Keeps every record in the history, in the order given (the last one on top). */
@@ -56,8 +37,9 @@ export async function chooseAmong(picture: ImageBitmap, codes: readonly TextCode
       onOpen={(result) => void openScanResult(result)}
       onOpenJoined={joined ? () => void openScanResult(scanResultOf(joined)) : undefined}
       onSaveAll={() => {
-        void saveAll(choosable.map((c) => c.result)).then(() => showSnackBar(`${choosable.length} scans saved to the history`));
         route.close();
+        // Said over the scanner (or the page the picture came from), which the choice leaves in view.
+        void feedbackFor(() => true).after(() => saveAll(choosable.map((c) => c.result)), `${choosable.length} scans saved to the history`);
       }}
     />
   ));

@@ -4,6 +4,7 @@ import QrCode2 from '@mui/icons-material/QrCode2';
 import SaveAlt from '@mui/icons-material/SaveAlt';
 import Share from '@mui/icons-material/Share';
 import { MorvaneButton, MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
+import { KEEP_CLEAR_OF_SNACK_BARS } from '../../navigation';
 import { QrFrame, type Argb, type QrShape, type QrSnapshotSource } from '../../qr';
 
 export const PREVIEW_SIZE = 220;
@@ -38,7 +39,7 @@ export function QrPreview({ boundaryRef, data, foreground, background, dotShape,
           logoUrl={logoUrl}
         />
       </Box>
-      <Box sx={{ display: 'flex', gap: '12px', mt: '20px', '& > *': { flex: 1, minWidth: 0 } }}>
+      <Box {...KEEP_CLEAR_OF_SNACK_BARS} sx={{ display: 'flex', gap: '12px', mt: '20px', '& > *': { flex: 1, minWidth: 0 } }}>
         <MorvaneButton text="Share QR" icon={<Share />} isFullWidth onPressed={onPressed} />
         <MorvaneButton text="Save" icon={<SaveAlt />} isOutlined isFullWidth onPressed={onPressed} />
       </Box>

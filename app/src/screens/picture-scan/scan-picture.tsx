@@ -7,7 +7,8 @@
 import { rootNavigator, showError, showSnackBar } from '../../navigation';
 import { UnreadablePictureError, decodePicture, type DecodedPicture } from '../../scanning/picture-decoder';
 import { CodeSeries } from '../../scanning/code-series';
-import { NO_TEXT_MESSAGE, chooseAmong, openScanResult, scanResultOf, seriesPlaceOf, type TextCode } from '../code-chooser/open-scan';
+import { chooseAmong, openScanResult } from '../code-chooser/open-scan';
+import { NO_TEXT_MESSAGE, scanResultOf, seriesPlaceOf, type TextCode } from '../code-chooser/scanned-code';
 import { PictureProgress } from './picture-progress';
 
 export const NO_CODE_MESSAGE = 'No code found in this image';

@@ -3,26 +3,19 @@ import ButtonBase from '@mui/material/ButtonBase';
 import TableChart from '@mui/icons-material/TableChart';
 import { BRAND_BLUE, MorvaneAppBar, MorvaneButton, MorvaneTextStyles } from 'morvane-theme';
 import type { ScanResult } from '../../models/scan-result';
-import { rootNavigator, showError, showSnackBar } from '../../navigation';
-import { shareFile } from '../../platform/share';
+import { KEEP_CLEAR_OF_SNACK_BARS, rootNavigator } from '../../navigation';
+import { useFeedback } from '../../navigation/feedback';
 import { CONTENT_ICONS } from '../content-icon';
 import { historyToCsv } from '../history/history-transfer';
 import { ResultScreen } from '../result-screen';
 
 export const BATCH_CSV_FILE_NAME = 'tavrin_scans.csv';
 
-async function shareAsCsv(results: readonly ScanResult[]): Promise<void> {
-  const file = new File([historyToCsv(results)], BATCH_CSV_FILE_NAME, { type: 'text/csv' });
-  try {
-    const outcome = await shareFile(file, 'Scanned codes');
-    if (outcome === 'downloaded') showSnackBar(`Saved as ${file.name}`);
-  } catch (error) {
-    showError(`Error: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
+const csvFile = (results: readonly ScanResult[]) => () => new File([historyToCsv(results)], BATCH_CSV_FILE_NAME, { type: 'text/csv' });
 
 /** The codes of one batch, in the order they were scanned, to open one or share them all. */
 export function BatchListPage({ results }: { results: readonly ScanResult[] }) {
+  const feedback = useFeedback();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <MorvaneAppBar title={`${results.length} code${results.length === 1 ? '' : 's'} scanned`} />
@@ -46,8 +39,8 @@ export function BatchListPage({ results }: { results: readonly ScanResult[] }) {
           );
         })}
       </Box>
-      <Box sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-        <MorvaneButton text="Share as CSV" icon={<TableChart />} isFullWidth onPressed={() => void shareAsCsv(results)} />
+      <Box {...KEEP_CLEAR_OF_SNACK_BARS} sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+        <MorvaneButton text="Share as CSV" icon={<TableChart />} isFullWidth onPressed={() => void feedback.save(csvFile(results), 'Scanned codes')} />
       </Box>
     </Box>
   );
