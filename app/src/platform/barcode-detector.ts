@@ -144,29 +144,53 @@ function rawCodeOfZxing({ text, format, position, sequenceSize, sequenceIndex, s
   return code;
 }
 
-let surface: { canvas: OffscreenCanvas | HTMLCanvasElement; context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D } | null = null;
+// What reading pixels back needs of a canvas: an OffscreenCanvas, or a page's canvas where
+// there is none (this module also runs in a worker, which has no document).
+interface ReadingCanvas {
+  width: number;
+  height: number;
+  getContext(kind: '2d', options: { willReadFrequently: boolean }): ReadingContext | null;
+}
+interface ReadingContext {
+  drawImage(image: CanvasImageSource, x: number, y: number, width: number, height: number): void;
+  getImageData(x: number, y: number, width: number, height: number): ImageData;
+}
 
-function sizeOf(image: Exclude<DetectorImage, ImageData>): { width: number; height: number } {
-  if (typeof HTMLVideoElement !== 'undefined' && image instanceof HTMLVideoElement) return { width: image.videoWidth, height: image.videoHeight };
-  if (typeof VideoFrame !== 'undefined' && image instanceof VideoFrame) return { width: image.displayWidth, height: image.displayHeight };
-  const { width, height } = image as ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
-  return { width, height };
+let surface: { canvas: ReadingCanvas; context: ReadingContext } | null = null;
+
+function readingSurface(width: number, height: number): { canvas: ReadingCanvas; context: ReadingContext } {
+  const page = (globalThis as { document?: { createElement(tag: 'canvas'): ReadingCanvas } }).document;
+  const canvas: ReadingCanvas | undefined =
+    typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : page && Object.assign(page.createElement('canvas'), { width, height });
+  const context = canvas?.getContext('2d', { willReadFrequently: true });
+  if (!canvas || !context) throw new Error('No 2D canvas to read the picture with');
+  return { canvas, context };
+}
+
+/** A picture's size in pixels: a video's frame size, a VideoFrame's shown size, else its own. */
+function sizeOf(image: CanvasImageSource): { width: number; height: number } {
+  const { videoWidth, videoHeight, displayWidth, displayHeight, width, height } = image as {
+    videoWidth?: number;
+    videoHeight?: number;
+    displayWidth?: number;
+    displayHeight?: number;
+    width?: unknown;
+    height?: unknown;
+  };
+  if (videoWidth !== undefined && videoHeight !== undefined) return { width: videoWidth, height: videoHeight };
+  if (displayWidth !== undefined && displayHeight !== undefined) return { width: displayWidth, height: displayHeight };
+  return { width: typeof width === 'number' ? width : 0, height: typeof height === 'number' ? height : 0 };
 }
 
 /** The image's pixels (drawn on one reused canvas when they are not pixels already); null for an empty image. */
 function pixelsOf(image: DetectorImage): ImageData | null {
-  if (typeof ImageData !== 'undefined' && image instanceof ImageData) return image;
-  const { width, height } = sizeOf(image as Exclude<DetectorImage, ImageData>);
+  if (image instanceof ImageData) return image;
+  const { width, height } = sizeOf(image);
   if (width === 0 || height === 0) return null;
-  if (!surface) {
-    const canvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) throw new Error('No 2D canvas to read the picture with');
-    surface = { canvas, context };
-  }
+  surface ??= readingSurface(width, height);
   const { canvas, context } = surface;
   if (canvas.width !== width || canvas.height !== height) Object.assign(canvas, { width, height });
-  context.drawImage(image as CanvasImageSource, 0, 0, width, height);
+  context.drawImage(image, 0, 0, width, height);
   return context.getImageData(0, 0, width, height);
 }
 

@@ -40,13 +40,21 @@ async function naturalSize(url: string): Promise<{ width: number; height: number
   return { width: image.naturalWidth, height: image.naturalHeight };
 }
 
+function drawingSurface(width: number, height: number) {
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(width, height);
+    return { canvas, context: canvas.getContext('2d') };
+  }
+  const canvas = Object.assign(document.createElement('canvas'), { width, height });
+  return { canvas, context: canvas.getContext('2d') };
+}
+
 /**
  * The picture over white, as a viewer shows it: a code drawn on a transparent background has its
  * light modules transparent, and a decoder reading the bare pixels sees them black.
  */
 async function overWhite(bitmap: ImageBitmap, width = bitmap.width, height = bitmap.height): Promise<ImageBitmap> {
-  const canvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
-  const context = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  const { canvas, context } = drawingSurface(width, height);
   if (!context) throw new UnreadablePictureError();
   context.fillStyle = '#FFFFFF';
   context.fillRect(0, 0, width, height);

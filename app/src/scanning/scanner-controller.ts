@@ -78,6 +78,8 @@ export interface ScannerOptions {
   /** The least time between two reports. */
   detectionTimeoutMs?: number;
   onFrame?: (stats: FrameStats) => void;
+  /** Every decoded frame: the symbologies it looked for and the contents it read (reported or not). */
+  onLooked?: (searched: ReadonlySet<ScanFormat>, contents: readonly string[]) => void;
 }
 
 type VideoWithFrameCallback = HTMLVideoElement & {
@@ -111,6 +113,7 @@ class Session {
 export class ScannerController extends StateNotifier<ScannerStatus> {
   readonly #timeoutMs: number;
   readonly #onFrame: ((stats: FrameStats) => void) | undefined;
+  readonly #onLooked: ScannerOptions['onLooked'];
   #session: Session | null = null;
   #paused = false;
   #lastReportAt = -Infinity;
@@ -119,6 +122,7 @@ export class ScannerController extends StateNotifier<ScannerStatus> {
     super({ phase: 'stopped', facing: options.facing ?? 'environment' });
     this.#timeoutMs = options.detectionTimeoutMs ?? 250;
     this.#onFrame = options.onFrame;
+    this.#onLooked = options.onLooked;
   }
 
   /** Starts the camera into `video` and reports codes to `onDetect`; the result stops it all. */
@@ -339,8 +343,11 @@ export class ScannerController extends StateNotifier<ScannerStatus> {
   }
 
   #report(session: Session, frame: DecodedFrame): void {
+    const searched = formatsSearched(frame.pass, session.decoder.passes);
+    const scanned = frame.codes.map(scannedCodeOf);
+    this.#onLooked?.(searched, scanned.map((code) => code.rawValue));
     // Every frame counts towards the 1-D agreement, those with nothing in view too.
-    const codes = session.consensus.accept(formatsSearched(frame.pass, session.decoder.passes), frame.codes.map(scannedCodeOf));
+    const codes = session.consensus.accept(searched, scanned);
     // A frame that was in flight when the scanner was paused is not reported.
     if (codes.length === 0 || this.#paused) return;
     const now = performance.now();

@@ -12,6 +12,7 @@ import { ScannerScreen } from './scanner-screen';
 // jsdom has no camera: the controller stands in, handing the test its detection callback.
 const camera = vi.hoisted(() => ({
   onDetect: null as ((capture: BarcodeCapture) => void) | null,
+  onLooked: undefined as ((searched: ReadonlySet<string>, contents: readonly string[]) => void) | undefined,
   toggleTorch: null as unknown as ReturnType<typeof vi.fn>,
   switchCamera: null as unknown as ReturnType<typeof vi.fn>,
   paused: [] as boolean[],
@@ -20,6 +21,9 @@ const camera = vi.hoisted(() => ({
 vi.mock('../scanning/scanner-controller', () => ({
   ScannerController: class {
     state = { phase: 'running', facing: 'environment' };
+    constructor(options: { onLooked?: (searched: ReadonlySet<string>, contents: readonly string[]) => void } = {}) {
+      camera.onLooked = options.onLooked;
+    }
     addListener() {
       return () => {};
     }
@@ -42,8 +46,20 @@ vi.mock('../platform/haptics', () => ({ mediumImpact: vi.fn(() => Promise.resolv
 
 const code = (rawValue: string, format: ScannedCode['format'] = 'qrCode'): ScannedCode => ({ rawValue, format, type: 'text' });
 
+/** One decoded frame that read `codes` (looking for QR codes and their own symbologies), and its report. */
 function report(...codes: ScannedCode[]) {
+  camera.onLooked?.(new Set(['qrCode', ...codes.map((c) => c.format)]), codes.map((c) => c.rawValue));
   act(() => camera.onDetect!({ codes }));
+}
+
+/** Decoded frames with nothing in view, a quarter second apart, for `ms`. */
+async function nothingInView(ms: number) {
+  for (let t = 0; t < ms; t += 250) {
+    camera.onLooked?.(new Set(['qrCode']), []);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(250);
+    });
+  }
 }
 
 async function settle() {
@@ -161,7 +177,7 @@ describe('ScannerScreen detection', () => {
     expect(rootNavigator.depth).toBe(1);
     expect(historyData()).toEqual(['B', 'A']);
     await back();
-    await wait(1_200);
+    await nothingInView(1_250);
     report(code('B'));
     await settle();
     expect(rootNavigator.depth).toBe(1);

@@ -10,11 +10,11 @@ import type { ScanResult } from '../models/scan-result';
 import { KEEP_CLEAR_OF_SNACK_BARS, lazyPart, navigatorProvider, openPart, rootNavigator, showSnackBar } from '../navigation';
 import { mediumImpact, selectionClick } from '../platform/haptics';
 import { CodeSeries } from '../scanning/code-series';
-import { RepeatGuard } from '../scanning/repeat-guard';
+import { RepeatGuard, type GuardedCode } from '../scanning/repeat-guard';
 import { ScannerController, type BarcodeCapture } from '../scanning/scanner-controller';
 import { historyProvider } from '../providers/history-provider';
 import { read, useWatch } from '../state';
-import { NO_TEXT_MESSAGE, scanResultOf, seriesPlaceOf, type TextCode } from './code-chooser/scanned-code';
+import { NO_TEXT_MESSAGE, choosableOf, scanResultOf, seriesPlaceOf, type TextCode } from './code-chooser/scanned-code';
 import type { SeriesPlace } from './result/series-card';
 import { CameraView } from './scanner/camera-view';
 import { usePageShown } from './home/page-shown';
@@ -38,8 +38,8 @@ const openResult = (result: ScanResult, series?: SeriesPlace) =>
 
 /** The camera page: a live picture, the scan window, a hint, the Flash, Flip and Gallery controls, and batch scanning. */
 export function ScannerScreen() {
-  const [controller] = useState(() => new ScannerController());
   const [guard] = useState(() => new RepeatGuard());
+  const [controller] = useState(() => new ScannerController({ onLooked: (searched, contents) => guard.observe(searched, contents) }));
   // The parts of structured-append series read on this visit, in batch mode or one after another.
   const [series] = useState(() => new CodeSeries());
   const [isTorchOn, setIsTorchOn] = useState(false);
@@ -70,7 +70,7 @@ export function ScannerScreen() {
 
   /** Runs `open` with the camera paused; what it showed is held back until it leaves the view. */
   const takeOver = useCallback(
-    (held: readonly string[], open: () => Promise<unknown>) => {
+    (held: readonly GuardedCode[], open: () => Promise<unknown>) => {
       isProcessing.current = true;
       // What opens covers the camera: no point decoding frames meanwhile.
       controller.setPaused(true);
@@ -118,7 +118,7 @@ export function ScannerScreen() {
       const withText = found.filter((c) => c.rawValue !== '');
       if (withText.length === 0) {
         // Said once: it stays held while it is in view.
-        guard.hold(['']);
+        guard.hold(found);
         showSnackBar(NO_TEXT_MESSAGE);
         return;
       }
@@ -138,15 +138,15 @@ export function ScannerScreen() {
           void read(historyProvider).add(whole);
           void openResult(whole);
         });
-        takeOver([result.data], () => openResult(result, seriesPlaceOf(code, openJoined)));
+        takeOver([code], () => openResult(result, seriesPlaceOf(code, openJoined)));
         return;
       }
       const joined = withText.map((code) => series.add(code)).find((code) => code !== null) ?? null;
-      takeOver(withText.map(contentOf), async () => {
+      takeOver(withText, async () => {
         const still = await controller.still();
         if (!still) return;
         try {
-          await openPart(() => import('./code-chooser/open-scan'), (open) => open.chooseAmong(still, withText, 'cover', joined));
+          await openPart(() => import('./code-chooser/open-scan'), (open) => open.chooseAmong(still, choosableOf(withText), 'cover', joined && scanResultOf(joined)));
         } finally {
           still.close();
         }
@@ -163,7 +163,9 @@ export function ScannerScreen() {
 
   const finishBatch = () => {
     const results = batch;
-    takeOver(results.map((r) => r.data), () =>
+    // What is still in view when the list closes does not start the next batch.
+    const held = results.map((r): GuardedCode => ({ rawValue: r.data, format: r.format ?? '' }));
+    takeOver(held, () =>
       openPart(() => import('./scanner/batch-list-page'), ({ BatchListPage }) => rootNavigator.push(() => <BatchListPage results={results} />)),
     );
     // A new batch starts once the list has been seen.

@@ -8,7 +8,6 @@ import { read } from '../../state';
 import { ResultScreen } from '../result-screen';
 import type { SeriesPlace } from '../result/series-card';
 import { CodeChooserPage, type ChoosableCode } from './code-chooser-page';
-import { scanResultOf, type TextCode } from './scanned-code';
 
 /** Records the scan and shows its result page; resolves when the page is closed. */
 export async function openScanResult(result: ScanResult, series?: SeriesPlace): Promise<void> {
@@ -27,15 +26,14 @@ export async function saveAll(results: readonly ScanResult[]): Promise<void> {
  * its result page), "Save all" keeps them all and closes the choice, and when they are every part
  * of a series, `joined` (the whole text) is offered too. Resolves once it is closed.
  */
-export async function chooseAmong(picture: ImageBitmap, codes: readonly TextCode[], fit: 'cover' | 'contain', joined: TextCode | null = null): Promise<void> {
-  const choosable: ChoosableCode[] = codes.map((code) => ({ result: scanResultOf(code), corners: code.cornerPoints }));
+export async function chooseAmong(picture: ImageBitmap, choosable: readonly ChoosableCode[], fit: 'cover' | 'contain', joined: ScanResult | null = null): Promise<void> {
   await rootNavigator.push<void>((route) => (
     <CodeChooserPage
       picture={picture}
       codes={choosable}
       fit={fit}
       onOpen={(result) => void openScanResult(result)}
-      onOpenJoined={joined ? () => void openScanResult(scanResultOf(joined)) : undefined}
+      onOpenJoined={joined ? () => void openScanResult(joined) : undefined}
       onSaveAll={() => {
         route.close();
         // Said over the scanner (or the page the picture came from), which the choice leaves in view.

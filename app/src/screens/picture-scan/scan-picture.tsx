@@ -8,7 +8,7 @@ import { rootNavigator, showError, showSnackBar } from '../../navigation';
 import { UnreadablePictureError, decodePicture, type DecodedPicture } from '../../scanning/picture-decoder';
 import { CodeSeries } from '../../scanning/code-series';
 import { chooseAmong, openScanResult } from '../code-chooser/open-scan';
-import { NO_TEXT_MESSAGE, scanResultOf, seriesPlaceOf, type TextCode } from '../code-chooser/scanned-code';
+import { NO_TEXT_MESSAGE, choosableOf, scanResultOf, seriesPlaceOf, type TextCode } from '../code-chooser/scanned-code';
 import { PictureProgress } from './picture-progress';
 
 export const NO_CODE_MESSAGE = 'No code found in this image';
@@ -57,7 +57,7 @@ export async function scanPicture(picture: Blob): Promise<void> {
     // Every part of a series in one picture: the whole text is offered beside them.
     const series = new CodeSeries();
     const joined = withText.map((code) => series.add(code)).find((code) => code !== null) ?? null;
-    await chooseAmong(decoded.picture, withText, 'contain', joined);
+    await chooseAmong(decoded.picture, choosableOf(withText), 'contain', joined && scanResultOf(joined));
   } finally {
     decoded.picture.close();
   }
