@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { QR_SERIES_JOINED, QR_SERIES_PARTS, qrSeriesPng } from 'test-support/qr-series';
-import { openWithCamera } from './support/camera-browser';
+import { holdCameraDark, openWithCamera, showCamera } from './support/camera-browser';
 import { storedHistory } from './support/scan-flow';
 import { codeFrame, maskFrame, pngMask, sideBySide } from './support/symbology-frames';
 
@@ -13,22 +13,11 @@ test.describe('a structured-append series', () => {
     const frames = parts.flatMap((part) => [{ luma: maskFrame(part, { fill: 0.6 }), repeat: 12 }, { luma: blank, repeat: 6 }]);
     const { page, close } = await openWithCamera('series-batch', frames, {
       // The camera shows nothing until the switch is on, so that every part is read in batch mode.
-      beforeLoad: (p) =>
-        p.addInitScript(() => {
-          const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-          navigator.mediaDevices.getUserMedia = async (constraints) => {
-            const stream = await open(constraints);
-            for (const track of stream.getVideoTracks()) track.enabled = false;
-            (window as unknown as { cameraStream: MediaStream }).cameraStream = stream;
-            return stream;
-          };
-        }),
+      beforeLoad: holdCameraDark,
     });
     try {
       await page.getByRole('switch', { name: 'Scan several' }).check();
-      await page.evaluate(() => {
-        for (const track of (window as unknown as { cameraStream: MediaStream }).cameraStream.getVideoTracks()) track.enabled = true;
-      });
+      await showCamera(page);
       await expect(page.getByTestId('batch-count')).toHaveText('4 scanned', { timeout: 30_000 });
       await expect.poll(async () => (await storedHistory(page)).map((e) => e.data).sort()).toEqual([...QR_SERIES_PARTS, QR_SERIES_JOINED].sort());
 

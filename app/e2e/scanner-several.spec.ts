@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openWithCamera } from './support/camera-browser';
+import { holdCameraDark, openWithCamera, showCamera } from './support/camera-browser';
 import { storedHistory } from './support/scan-flow';
 import { bwipMask, codeFrame, sideBySide } from './support/symbology-frames';
 
@@ -33,24 +33,18 @@ test.describe('several codes, and many in a row', () => {
     const { page, close } = await openWithCamera('batch', frames, {
       // The camera shows nothing until the switch is on.
       beforeLoad: (p) =>
-        p.addInitScript(() => {
-          const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-          navigator.mediaDevices.getUserMedia = async (constraints) => {
-            const stream = await open(constraints);
-            for (const track of stream.getVideoTracks()) track.enabled = false;
-            (window as unknown as { cameraStream: MediaStream }).cameraStream = stream;
-            return stream;
-          };
-          const vibrations: unknown[] = [];
-          (window as unknown as { vibrations: unknown[] }).vibrations = vibrations;
-          navigator.vibrate = (pattern) => (vibrations.push(pattern), true);
-        }),
+        Promise.all([
+          holdCameraDark(p),
+          p.addInitScript(() => {
+            const vibrations: unknown[] = [];
+            (window as unknown as { vibrations: unknown[] }).vibrations = vibrations;
+            navigator.vibrate = (pattern) => (vibrations.push(pattern), true);
+          }),
+        ]),
     });
     try {
       await page.getByRole('switch', { name: 'Scan several' }).check();
-      await page.evaluate(() => {
-        for (const track of (window as unknown as { cameraStream: MediaStream }).cameraStream.getVideoTracks()) track.enabled = true;
-      });
+      await showCamera(page);
       const count = page.getByTestId('batch-count');
       await expect(count).toHaveText('3 scanned', { timeout: 20_000 });
       // A whole loop more: the repeat and every later pass are ignored.

@@ -29,3 +29,23 @@ export async function openWithCamera(
   await page.goto('/app/');
   return { page, close: () => instance.close() };
 }
+
+/** Before the page loads: the camera runs, but its picture stays dark until `showCamera`. */
+export async function holdCameraDark(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      for (const track of stream.getVideoTracks()) track.enabled = false;
+      (window as unknown as { cameraStream: MediaStream }).cameraStream = stream;
+      return stream;
+    };
+  });
+}
+
+/** The camera held dark by `holdCameraDark` shows its picture. */
+export function showCamera(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const track of (window as unknown as { cameraStream: MediaStream }).cameraStream.getVideoTracks()) track.enabled = true;
+  });
+}
