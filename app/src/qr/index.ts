@@ -1,11 +1,13 @@
 export type { Argb } from './argb';
 export { argbToCss } from './argb';
-export { levelFor, MAX_BYTES, utf8Length } from './error-level';
+export { levelFor, MAX_BYTES, maxBytesFor, utf8Length } from './error-level';
 export type { QrLevel } from './error-level';
 export type { QrBoundaryKey, QrSnapshotSource } from './qr-boundary';
 export { QrCodeView } from './qr-code-view';
 export type { QrCodeViewProps } from './qr-code-view';
 export { QrFrame } from './qr-frame';
 export type { QrFrameProps } from './qr-frame';
+export { DEFAULT_LOGO_BOX, FRAME_STYLES, MAX_CAPTION_LENGTH } from './qr-layout';
+export type { FrameStyle, QrCaption } from './qr-layout';
 export type { QrShape } from './qr-painter';
-export { QrShareUse, shareQrImage } from './share-qr-image';
+export { EXPORT_PIXEL_RATIO, QrShareUse, rasterizeQrBoundary, shareQrImage } from './share-qr-image';

@@ -5,6 +5,7 @@
 
 import { createCodeDetector, type CodeDetector, type DetectorImage } from '../platform/barcode-detector';
 import type { WorkerFrame, WorkerReply, WorkerRequest } from './decode-protocol';
+import { answerCheck } from './code-check-worker';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -64,6 +65,7 @@ const detectorReady = start();
 
 scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  if (request.type === 'check') return answerCheck(request, detectorReady, post);
   if (request.type !== 'frame') return;
   const { id, frame, pass } = request;
   try {
