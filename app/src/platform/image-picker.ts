@@ -81,3 +81,40 @@ async function fitWithin(file: File, maxWidth: number, maxHeight: number): Promi
     URL.revokeObjectURL(source);
   }
 }
+
+/** An image kept as a `data:` URI (a saved style's logo), as if just picked; rejects when it is no longer an image. */
+export async function imageFromDataUri(uri: string, name = 'logo'): Promise<PickedImage> {
+  if (!uri.startsWith('data:image/')) throw new Error('The file is not an image that can be shown');
+  const blob = await (await fetch(uri)).blob();
+  const file = new File([blob], name, { type: blob.type });
+  const url = URL.createObjectURL(file);
+  const image = new Image();
+  image.src = url;
+  try {
+    await image.decode();
+  } catch {
+    URL.revokeObjectURL(url);
+    throw new Error('The file is not an image that can be shown');
+  }
+  let disposed = false;
+  return {
+    file,
+    url,
+    width: image.naturalWidth,
+    height: image.naturalHeight,
+    dispose() {
+      if (!disposed) URL.revokeObjectURL(url);
+      disposed = true;
+    },
+  };
+}
+
+/** The file's bytes as a `data:` URI. */
+export function fileToDataUri(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.readAsDataURL(file);
+  });
+}

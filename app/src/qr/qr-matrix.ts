@@ -72,3 +72,8 @@ function encode(data: string, level: QrLevel): QrMatrix | null {
   }
   return { size, modules };
 }
+
+/** The code's width in modules for `data` at `level`; 0 when it makes no code. */
+export function qrModuleCount(data: string, level: QrLevel): number {
+  return encodeQrMatrix(data, level)?.size ?? 0;
+}

@@ -6,12 +6,16 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ContentCopy from '@mui/icons-material/ContentCopy';
+import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import Share from '@mui/icons-material/Share';
+import type { RouteHandle } from 'morvane-theme';
 import { MorvaneTextStyles } from 'morvane-theme';
 import { rootNavigator, showSnackBar, useIsMounted } from '../../navigation';
 import { copyText } from '../../platform/clipboard';
 import { shareText } from '../../platform/share';
-import { QrFrame, QrShareUse, shareQrImage, type QrSnapshotSource } from '../../qr';
+import { QrFrame, QrShareUse, type QrSnapshotSource } from '../../qr';
+import { shareQrImage } from '../code-export/share-qr-image';
+import { styleInGenerator } from '../code-export/style-in-generator';
 
 const GREEN = '#10B981';
 const BLUE = '#2196F3';
@@ -21,7 +25,7 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function PublishedDialog({ address }: { address: string }) {
+function PublishedDialog({ address, route }: { address: string; route: RouteHandle<void> }) {
   const boundaryRef = useRef<QrSnapshotSource>(null);
   const isShown = useIsMounted();
 
@@ -44,7 +48,11 @@ function PublishedDialog({ address }: { address: string }) {
     }
   };
 
-  const shareQr = () => void shareQrImage(boundaryRef, QrShareUse.bioPage.fileName, QrShareUse.bioPage.shareText, isShown);
+  const shareQr = () => void shareQrImage(boundaryRef, QrShareUse.bioPage.fileName, QrShareUse.bioPage.shareText, { isShown });
+  const style = () => {
+    route.close();
+    styleInGenerator(address);
+  };
 
   return (
     <>
@@ -94,6 +102,9 @@ function PublishedDialog({ address }: { address: string }) {
         >
           Share QR
         </Button>
+        <Button startIcon={<PaletteOutlined sx={{ fontSize: '18px !important' }} />} onClick={style}>
+          Style this code
+        </Button>
       </DialogActions>
     </>
   );
@@ -102,6 +113,6 @@ function PublishedDialog({ address }: { address: string }) {
 /** Shows the saved page's address and code; it stays open until a tap outside or the back action. */
 export function openPublishedDialog(address: string): Promise<void> {
   return rootNavigator
-    .showDialog(() => <PublishedDialog address={address} />, { ariaLabel: 'Published!' })
+    .showDialog((route) => <PublishedDialog address={address} route={route} />, { ariaLabel: 'Published!' })
     .then(() => undefined);
 }

@@ -4,8 +4,10 @@ import { rootNavigator, showSnackBar } from '../../navigation';
 import { copyText } from '../../platform/clipboard';
 import { shareText } from '../../platform/share';
 import { linksProvider } from '../../providers/links-provider';
-import { QrShareUse, shareQrImage, type QrSnapshotSource } from '../../qr';
+import { QrShareUse, type QrSnapshotSource } from '../../qr';
 import { read, useWatch } from '../../state';
+import { shareQrImage } from '../code-export/share-qr-image';
+import { styleInGenerator } from '../code-export/style-in-generator';
 import { LinkDetailSheet, SHEET_DARK, SHEET_LIGHT } from './link-detail-sheet';
 
 async function copyShortUrl(shortUrl: string): Promise<void> {
@@ -35,11 +37,13 @@ function LiveLinkDetail({
   index,
   qrKey,
   isPageShown,
+  close,
 }: {
   tapped: ShortLink;
   index: number;
   qrKey: RefObject<QrSnapshotSource | null>;
   isPageShown: () => boolean;
+  close: () => void;
 }) {
   const { links } = useWatch(linksProvider);
   const atIndex = links[index];
@@ -50,7 +54,11 @@ function LiveLinkDetail({
       qrKey={qrKey}
       onCopy={() => void copyShortUrl(link.shortUrl)}
       onShare={() => void shareShortUrl(link.shortUrl)}
-      onShareQr={() => void shareQrImage(qrKey, QrShareUse.shortLink.fileName, QrShareUse.shortLink.shareText, isPageShown)}
+      onShareQr={() => void shareQrImage(qrKey, QrShareUse.shortLink.fileName, QrShareUse.shortLink.shareText, { isShown: isPageShown })}
+      onStyle={() => {
+        close();
+        styleInGenerator(link.shortUrl);
+      }}
     />
   );
 }
@@ -60,7 +68,7 @@ export function showLinkDetail(link: ShortLink, index: number, isPageShown: () =
   void read(linksProvider).refreshStats(index);
   // A fresh capture key for each opening.
   const qrKey = createRef<QrSnapshotSource>();
-  void rootNavigator.showSheet((_route) => <LiveLinkDetail tapped={link} index={index} qrKey={qrKey} isPageShown={isPageShown} />, {
+  void rootNavigator.showSheet((route) => <LiveLinkDetail tapped={link} index={index} qrKey={qrKey} isPageShown={isPageShown} close={() => route.close()} />, {
     ariaLabel: 'Link details',
     draggable: { initial: 0.7, min: 0.4, max: 0.9 },
     surface: isDark ? SHEET_DARK : SHEET_LIGHT,
