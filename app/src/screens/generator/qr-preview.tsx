@@ -62,10 +62,13 @@ export function QrPreview({ boundaryRef, data, look, logoUrl, caption, warnings,
           </Box>
         ))}
       </Box>
-      <Box sx={{ display: 'flex', gap: '12px', mt: '20px', '& > *': { flex: 1, minWidth: 0 } }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', mt: '20px', '& > *': { minWidth: 0 } }}>
         <MorvaneButton text="Share QR" icon={<Share />} isFullWidth isLoading={isBusy} onPressed={pressed('png')} />
         <MorvaneButton text="Save" icon={<SaveAlt />} isOutlined isFullWidth isLoading={isBusy} onPressed={pressed('png')} />
-        <MorvaneButton text="Save SVG" icon={<Polyline />} isOutlined isFullWidth isLoading={isBusy} onPressed={pressed('svg')} />
+        {/* The vector file beside the picture, under it on a phone's narrow screen. */}
+        <Box sx={{ gridColumn: 2 }}>
+          <MorvaneButton text="Save SVG" icon={<Polyline />} isOutlined isFullWidth isLoading={isBusy} onPressed={pressed('svg')} />
+        </Box>
       </Box>
     </>
   );
