@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { chromiumExecutable, quietChromiumArgs } from './e2e/support/chromium';
+import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
 
 // Workers inherit these, so every process of the run talks to the same service.
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));

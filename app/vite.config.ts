@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettings } from './build/build-settings-plugin.js';
 import { openSourceLicenses } from './build/licenses-plugin.js';
+import { DESCRIPTION, PRODUCT_NAME } from './src/models/app-identity.js';
 
 /**
  * Fetches the first page's code (the scanner, a lazy chunk) alongside the entry instead of after
@@ -48,8 +49,6 @@ function asyncEntry(): Plugin {
   };
 }
 
-const DESCRIPTION = 'Scan & create QR codes, link-in-bio pages, short links, and more. Free, no signup.';
-
 export default defineConfig({
   base: '/app/',
   plugins: [
@@ -72,8 +71,8 @@ export default defineConfig({
       },
       manifest: {
         id: '/app/',
-        name: 'TAVRIN',
-        short_name: 'TAVRIN',
+        name: PRODUCT_NAME,
+        short_name: PRODUCT_NAME,
         description: DESCRIPTION,
         lang: 'en-US',
         dir: 'ltr',

@@ -13,10 +13,10 @@ import { chromium, type Page } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
-import { startAppService } from '../app/e2e/support/app-service';
-import { chromiumExecutable, quietChromiumArgs } from '../app/e2e/support/chromium';
-import { qrPhotoJpeg } from '../app/e2e/support/code-pictures';
-import { fakeCameraArgs, fakeCameraFile } from '../app/e2e/support/fake-camera';
+import { startAppService } from '../service/test/helpers/app-service';
+import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
+import { qrPhotoJpeg } from 'test-support/code-pictures';
+import { fakeCameraArgs, fakeCameraFile } from 'test-support/fake-camera';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');

@@ -5,7 +5,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
-import { chromiumExecutable, quietChromiumArgs } from '../app/e2e/support/chromium';
+import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
 import { appDist, buildAppIfStale, sendFileFrom } from './built-app';
 
 const LINKS = 1000;

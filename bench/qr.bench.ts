@@ -11,7 +11,7 @@ import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { chromiumExecutable, quietChromiumArgs } from '../app/e2e/support/chromium';
+import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
 import { appDist, buildAppIfStale, root, sendFileFrom } from './built-app';
 
 const pageDir = path.join(root, '.tmp', 'qr-bench');

@@ -10,8 +10,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { chromiumExecutable, quietChromiumArgs } from '../app/e2e/support/chromium';
-import { fakeCameraArgs, fakeCameraFile, type FakeCode } from '../app/e2e/support/fake-camera';
+import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
+import { fakeCameraArgs, fakeCameraFile, type FakeCode } from 'test-support/fake-camera';
 import type { BareRun, PipelineRun } from './scanner-page';
 import { sendFileFrom } from './built-app';
 

@@ -9,7 +9,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { chromiumExecutable, quietChromiumArgs } from '../e2e/support/chromium';
+import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
 
 const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'public');
 const logo = readFileSync(path.join(publicDir, 'icon.svg'), 'utf8');

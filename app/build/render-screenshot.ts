@@ -7,8 +7,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { chromiumExecutable, quietChromiumArgs } from '../e2e/support/chromium';
-import { startAppService } from '../e2e/support/app-service';
+import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
+import { startAppService } from '../../service/test/helpers/app-service';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const service = await startAppService(path.join(appDir, 'dist'));

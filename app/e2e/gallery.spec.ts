@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { qrCodesPng, qrPhotoJpeg } from './support/code-pictures';
+import { qrCodesPng, qrPhotoJpeg } from 'test-support/code-pictures';
 import { cameraLaunchOptions, skipRatePrompt, storedHistory } from './support/scan-flow';
 
 // The camera sees nothing: whatever opens comes from the picture.

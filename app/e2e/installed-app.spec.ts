@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { build } from 'vite';
-import { startAppService, type AppService } from './support/app-service';
+import { startAppService, type AppService } from '../../service/test/helpers/app-service';
 import { launchProfile, waitForServiceWorker } from './support/installed-app';
 import { skipRatePrompt } from './support/scan-flow';
 

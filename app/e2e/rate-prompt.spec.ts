@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
-import { chromiumExecutable, quietChromiumArgs } from './support/chromium';
+import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.morvane.tavrin';
 

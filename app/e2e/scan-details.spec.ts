@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { seriousViolations } from './support/axe';
-import { chromiumExecutable, quietChromiumArgs } from './support/chromium';
-import { fakeCameraArgs } from './support/fake-camera';
+import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
+import { fakeCameraArgs } from 'test-support/fake-camera';
 import { bwipCameraFile } from './support/independent-codes';
 import { skipRatePrompt, tab } from './support/scan-flow';
 

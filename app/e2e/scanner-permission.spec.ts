@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { chromiumExecutable, quietChromiumArgs } from './support/chromium';
+import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
 
 // A camera exists, but the permission is not granted and nothing answers the prompt with yes.
 test.use({

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { qrCodesPng } from './support/code-pictures';
+import { qrCodesPng } from 'test-support/code-pictures';
 import { waitForServiceWorker } from './support/installed-app';
 import { skipRatePrompt, storedHistory } from './support/scan-flow';
 

@@ -1,6 +1,6 @@
 import { MorvaneRateDialog } from 'morvane-theme';
 import { rootNavigator } from './navigation';
-import { APPLICATION_ID, PRODUCT_NAME } from './post-first-frame';
+import { APPLICATION_ID, PRODUCT_NAME } from './models/app-identity';
 
 /** The rate prompt's launch count and, when due, the prompt: loaded after the first frame. */
 export function checkRatePrompt(): Promise<void> {

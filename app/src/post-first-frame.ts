@@ -1,8 +1,5 @@
 import { rootNavigator } from './navigation';
 
-export const APPLICATION_ID = 'com.morvane.tavrin';
-export const PRODUCT_NAME = 'TAVRIN';
-
 let ran = false;
 
 /** Runs `step` once per page load, after the first frame has been painted. */

@@ -1,7 +1,7 @@
 import { chromium, type Browser } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The same browser and network flags as the app's browser tests.
-import { chromiumExecutable, quietChromiumArgs } from '../../app/e2e/support/chromium.js';
+import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
 import { databaseTargets, startTestService, type TestService } from './helpers/test-service.js';
 import type { BioJson } from './helpers/replies.js';
 

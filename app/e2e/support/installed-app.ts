@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumExecutable, quietChromiumArgs } from './chromium';
+import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
 
 /**
  * Chromium with a profile on disk: an incognito context is never installable, so the

@@ -1,8 +1,8 @@
 /** Steps shared by the camera tests: watching requests, reading the stored history, covering the lens. */
 
 import { expect, type LaunchOptions, type Page } from '@playwright/test';
-import { chromiumExecutable, quietChromiumArgs } from './chromium';
-import { fakeCameraArgs, fakeCameraFile, type FakeCode } from './fake-camera';
+import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
+import { fakeCameraArgs, fakeCameraFile, type FakeCode } from 'test-support/fake-camera';
 
 /** Chromium whose camera shows `code` (the video is written once per test process). */
 export function cameraLaunchOptions(name: string, code: FakeCode): LaunchOptions {

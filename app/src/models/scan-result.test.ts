@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from './date-time';
-import { ScanResult, classifyContent, type ContentType } from './scan-result';
+import { ScanResult, classifyContent, type ScanContentType } from './scan-result';
 
 describe('classifyContent', () => {
-  const cases: [string, ContentType, string][] = [
+  const cases: [string, ScanContentType, string][] = [
     ['http://example.com', 'URL', 'link'],
     ['https://example.com/a?b=c', 'URL', 'link'],
     ['HTTPS://EXAMPLE.COM', 'Text', 'text_fields'],

@@ -35,7 +35,8 @@ export type ScanFormat =
   | 'pdf417'
   | 'aztec';
 
-export type ContentType = 'URL' | 'Email' | 'Phone' | 'SMS' | 'WiFi' | 'Location' | 'Contact' | 'Event' | 'Barcode' | 'Text';
+/** The label a scan's text is shown under (the generator's own kinds are its `ContentType`). */
+export type ScanContentType = 'URL' | 'Email' | 'Phone' | 'SMS' | 'WiFi' | 'Location' | 'Contact' | 'Event' | 'Barcode' | 'Text';
 
 /** Material icon names per label; every one is drawn in the brand blue. */
 export const CONTENT_ICON_NAMES = {
@@ -49,12 +50,12 @@ export const CONTENT_ICON_NAMES = {
   Event: 'event',
   Barcode: 'shopping_bag',
   Text: 'text_fields',
-} as const satisfies Record<ContentType, string>;
+} as const satisfies Record<ScanContentType, string>;
 
-export type ContentIconName = (typeof CONTENT_ICON_NAMES)[ContentType];
+export type ContentIconName = (typeof CONTENT_ICON_NAMES)[ScanContentType];
 
 // Exact, case-sensitive prefixes, in the order they are tried.
-const PREFIXES: readonly (readonly [string, ContentType])[] = [
+const PREFIXES: readonly (readonly [string, ScanContentType])[] = [
   ['http://', 'URL'],
   ['https://', 'URL'],
   ['mailto:', 'Email'],
@@ -71,7 +72,7 @@ const PREFIXES: readonly (readonly [string, ContentType])[] = [
 const PRODUCT_NUMBER = /^[0-9]{8,13}$/;
 
 /** The display label for a scanned text, decided by the text alone. */
-export function classifyContent(data: string): ContentType {
+export function classifyContent(data: string): ScanContentType {
   for (const [prefix, label] of PREFIXES) {
     if (data.startsWith(prefix)) return label;
   }
@@ -120,7 +121,7 @@ export class ScanResult {
     Object.freeze(this);
   }
 
-  get contentType(): ContentType {
+  get contentType(): ScanContentType {
     return classifyContent(this.data);
   }
 

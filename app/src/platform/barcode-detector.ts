@@ -1,12 +1,11 @@
 /**
- * The barcode decoder: the browser's own `BarcodeDetector` where it has one that reads all our
- * symbologies (Android Chrome), else ZXing compiled to WebAssembly. Works in a window and in a
- * worker. The `.wasm` comes from our own origin, never from a CDN.
+ * The barcode decoder: the browser's own `BarcodeDetector` (Android Chrome), or ZXing compiled to
+ * WebAssembly. Works in a window and in a worker. The `.wasm` comes from our own origin, never
+ * from a CDN. The caller names the symbologies; codes come back as the decoder names them.
  */
 
+import type { BarcodeFormat } from 'barcode-detector/ponyfill';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { DECODE_PASSES, DETECTOR_FORMATS, type DetectorFormat } from '../scanning/barcode-formats';
-import { normaliseRetailCode } from '../scanning/retail-codes';
 
 /** One code found in a frame, as the detector names it. */
 export interface RawCode {
@@ -38,29 +37,29 @@ function nativeDetectorClass(): BarcodeDetectorClass | null {
   return typeof candidate === 'function' ? candidate : null;
 }
 
-/** The browser's own detector, when it reads every symbology we scan; else null. */
-export async function nativeCodeDetector(): Promise<CodeDetector | null> {
+/** The browser's own detector, asked for `formats`, when it reads every one of them; else null. */
+export async function nativeCodeDetector(formats: readonly BarcodeFormat[]): Promise<CodeDetector | null> {
   const Native = nativeDetectorClass();
   if (!Native) return null;
   try {
     const supported = new Set(await Native.getSupportedFormats());
-    if (!DETECTOR_FORMATS.every((f) => supported.has(f))) return null;
-    const detector = new Native({ formats: [...DETECTOR_FORMATS] });
-    return {
-      kind: 'native',
-      passes: 1,
-      detect: async (image) => (await detector.detect(image)).map((code) => normaliseRetailCode(code, DETECTOR_FORMATS)),
-    };
+    if (!formats.every((f) => supported.has(f))) return null;
+    const detector = new Native({ formats: [...formats] });
+    return { kind: 'native', passes: 1, detect: (image) => detector.detect(image) };
   } catch {
     return null;
   }
 }
 
 /**
- * ZXing in WebAssembly; rejects when the module cannot be loaded. Where there is no page to fetch
- * the `.wasm` from (Node), `wasmBinary` hands it over.
+ * ZXing in WebAssembly, one pass per list of `passes` (pass n asks for the formats of
+ * `passes[n]`); rejects when the module cannot be loaded. Where there is no page to fetch the
+ * `.wasm` from (Node), `wasmBinary` hands it over.
  */
-export async function zxingCodeDetector(options: { wasmBinary?: ArrayBuffer } = {}): Promise<CodeDetector> {
+export async function zxingCodeDetector(
+  passes: readonly (readonly BarcodeFormat[])[],
+  options: { wasmBinary?: ArrayBuffer } = {},
+): Promise<CodeDetector> {
   const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
   // Load and compile the module now, so a broken decoder shows as a failure rather than as a
   // scanner that never finds anything.
@@ -73,19 +72,10 @@ export async function zxingCodeDetector(options: { wasmBinary?: ArrayBuffer } = 
         },
     fireImmediately: true,
   });
-  const detectors = DECODE_PASSES.map((formats) => new BarcodeDetector({ formats: [...formats] as DetectorFormat[] }));
+  const detectors = passes.map((formats) => new BarcodeDetector({ formats: [...formats] }));
   return {
     kind: 'zxing',
     passes: detectors.length,
-    detect: async (image, pass) => {
-      const index = pass % detectors.length;
-      const codes = await detectors[index]!.detect(image);
-      return codes.map((code) => normaliseRetailCode(code, DECODE_PASSES[index]!));
-    },
+    detect: (image, pass) => detectors[pass % detectors.length]!.detect(image),
   };
-}
-
-/** The best decoder this context has. Rejects only when no decoder can be loaded at all. */
-export async function createCodeDetector(): Promise<CodeDetector> {
-  return (await nativeCodeDetector()) ?? (await zxingCodeDetector());
 }

@@ -3,7 +3,8 @@
  * on the main thread) or ImageBitmaps; the answer names the codes found and what the frame cost.
  */
 
-import { createCodeDetector, type CodeDetector, type DetectorImage } from '../platform/barcode-detector';
+import type { CodeDetector, DetectorImage } from '../platform/barcode-detector';
+import { createScanDetector } from './code-detectors';
 import type { WorkerFrame, WorkerReply, WorkerRequest } from './decode-protocol';
 import { answerCheck } from './code-check-worker';
 
@@ -52,7 +53,7 @@ async function start(): Promise<CodeDetector | null> {
     return null;
   }
   try {
-    const detector = await createCodeDetector();
+    const detector = await createScanDetector();
     post({ type: 'ready', kind: detector.kind, passes: detector.passes });
     return detector;
   } catch (error) {

@@ -5,7 +5,8 @@
  * symbology rounds.
  */
 
-import { nativeCodeDetector, zxingCodeDetector, type CodeDetector, type RawCode } from '../platform/barcode-detector';
+import type { CodeDetector, RawCode } from '../platform/barcode-detector';
+import { nativeScanDetector, zxingScanDetector } from './code-detectors';
 import type { WorkerFrame, WorkerReply, WorkerRequest } from './decode-protocol';
 
 export type FrameSource = HTMLVideoElement | HTMLCanvasElement | ImageBitmap | OffscreenCanvas;
@@ -80,12 +81,12 @@ export class FrameDecoder {
   }
 
   async #start(): Promise<DecoderMode> {
-    const native = await nativeCodeDetector();
+    const native = await nativeScanDetector();
     // Disposed meanwhile (a view mounted and unmounted at once): start nothing.
     if (this.#disposed) throw new Error('Disposed');
     if (!native && (await this.#startWorker())) return 'worker';
     if (this.#disposed) throw new Error('Disposed');
-    const detector = native ?? (await zxingCodeDetector());
+    const detector = native ?? (await zxingScanDetector());
     if (this.#disposed) throw new Error('Disposed');
     this.#detector = detector;
     this.#kind = detector.kind;

@@ -12,8 +12,8 @@ import { countCameras, hasTorch, openCamera, setTorch, stopStream, type CameraFa
 import { FrameDecoder, type DecodedFrame } from './frame-decoder';
 
 export interface ScannedCode {
-  /** The text the code holds; null where the decoder could read no text. */
-  rawValue: string | null;
+  /** The text the code holds. */
+  rawValue: string;
   format: ScanFormat;
   type: ScanValueType;
 }

@@ -7,7 +7,7 @@ import { BioPage } from '../models/bio-page';
 import { NavigatorHost, rootNavigator } from '../navigation';
 import { BIO_DRAFT_KEY } from '../providers/bio-draft';
 import { BIO_CACHE_KEY } from '../providers/bio-notifier';
-import { bioProvider } from '../providers/links-provider';
+import { bioProvider } from '../providers/bio-provider';
 import { read, rootScope } from '../state';
 import { BioScreen } from './bio-screen';
 

@@ -7,7 +7,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import { BRAND_BLUE, MorvaneAppBar, MorvaneButton, MorvaneTextStyles } from 'morvane-theme';
 import { themeById } from '../models/bio-themes';
 import { showError, useIsMounted } from '../navigation';
-import { bioProvider } from '../providers/links-provider';
+import { bioProvider } from '../providers/bio-provider';
 import { ApiService } from '../services/api-service';
 import { serviceBaseUrl } from '../services/service-base-url';
 import { read, useWatch } from '../state';

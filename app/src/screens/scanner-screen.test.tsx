@@ -40,7 +40,7 @@ vi.mock('../scanning/scanner-controller', () => ({
 
 vi.mock('../platform/haptics', () => ({ mediumImpact: vi.fn(() => Promise.resolve()), selectionClick: vi.fn(() => Promise.resolve()) }));
 
-const code = (rawValue: string | null, format: ScannedCode['format'] = 'qrCode'): ScannedCode => ({ rawValue, format, type: 'text' });
+const code = (rawValue: string, format: ScannedCode['format'] = 'qrCode'): ScannedCode => ({ rawValue, format, type: 'text' });
 
 function report(...codes: ScannedCode[]) {
   act(() => camera.onDetect!({ codes }));
@@ -83,9 +83,8 @@ describe('ScannerScreen detection', () => {
     expect(camera.paused.at(-1)).toBe(true);
   });
 
-  it('ignores a report whose first code has no text, even when the next one has', async () => {
+  it('ignores a report without a code', async () => {
     showScanner();
-    report(code(null), code('readable'));
     report();
     await settle();
     expect(rootNavigator.depth).toBe(0);

@@ -43,7 +43,7 @@ export function ScannerScreen() {
       // A report already on its way when something opened above the scanner.
       if (isProcessing.current || rootNavigator.depth > 0 || !isShown.current) return;
       const code = capture.codes[0];
-      if (!code || code.rawValue === null) return;
+      if (!code) return;
       isProcessing.current = true;
       // The result page covers the camera: no point decoding frames meanwhile.
       controller.setPaused(true);

@@ -11,8 +11,6 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Database {
   readonly db: Kysely<Schema>;
   readonly dialect: DialectName;
-  /** The SQLite file, when the embedded database is in use. */
-  readonly sqliteFile: string | undefined;
   /** The PostgreSQL schema the tables live in, when PostgreSQL is in use. */
   readonly postgresSchema: string | undefined;
   close(): Promise<void>;
@@ -61,7 +59,7 @@ function openSqlite(dataDir: string): Database {
   // Checkpoints reset the WAL; this cuts the file back afterwards so it stays small on disk.
   sqlite.pragma('journal_size_limit = 16777216');
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', sqliteFile: file, postgresSchema: undefined, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', postgresSchema: undefined, close: () => db.destroy() };
 }
 
 async function openPostgres(options: DatabaseOptions): Promise<Database> {
@@ -97,7 +95,7 @@ async function openPostgres(options: DatabaseOptions): Promise<Database> {
     throw error;
   }
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', sqliteFile: undefined, postgresSchema: currentSchema, close: () => db.destroy() };
+  return { db, dialect: 'postgres', postgresSchema: currentSchema, close: () => db.destroy() };
 }
 
 /** True for an insert refused by a unique index or primary key, in either dialect. */

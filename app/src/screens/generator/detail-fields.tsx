@@ -8,7 +8,8 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import type { WifiSecurity } from '../../content/wifi';
-import { detailFields, missingField, SECURITY_CHOICES, type ContentDetails, type ContentType, type DetailField } from './content-types';
+import { detailFields, SECURITY_CHOICES, type ContentDetails, type ContentType, type DetailField } from './content-types';
+import { missingField } from './payloads';
 
 export interface DetailFieldsProps {
   type: ContentType;

@@ -5,7 +5,7 @@ import { MorvaneAboutDialog, MorvaneRateDialog } from 'morvane-theme';
 import { rootNavigator } from '../../navigation';
 import { renderUnderNavigator } from '../../testing/render';
 import { resetApp } from '../../testing/reset';
-import { APPLICATION_ID, PRODUCT_NAME } from '../../post-first-frame';
+import { APPLICATION_ID, PRODUCT_NAME } from '../../models/app-identity';
 import { openRatePrompt } from './home-actions';
 
 const renderShell = () => renderUnderNavigator(<p>shell</p>);

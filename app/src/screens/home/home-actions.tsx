@@ -8,10 +8,7 @@ import {
   type SdkDisclosure,
 } from 'morvane-theme';
 import { rootNavigator } from '../../navigation';
-import { APPLICATION_ID, PRODUCT_NAME } from '../../post-first-frame';
-
-export const VERSION = '1.0.0';
-export const DESCRIPTION = 'Scan & create QR codes, link-in-bio pages, short links, and more. Free, no signup.';
+import { APPLICATION_ID, DESCRIPTION, PRODUCT_NAME, VERSION } from '../../models/app-identity';
 
 /** What this app adds to the maker's base disclosures: the libraries and browser features it uses. */
 export const appDisclosures: readonly SdkDisclosure[] = [
@@ -50,7 +47,7 @@ export const PERMISSIONS: readonly string[] = [
   'INTERNET - Used for link-in-bio and short link features',
 ];
 
-const loadLicenses = () => import('../../open-source-licenses').then((m) => m.default);
+const loadLicenses = () => import('../../models/open-source-licenses').then((m) => m.default);
 
 /** The About dialog. */
 export function openAbout(): void {

@@ -3,6 +3,8 @@
  * names in its address (`?page=create`), and switches asked for by other screens.
  */
 
+import { forgetLaunchParams, launchSearch } from '../../platform/launch-address';
+
 export type HomePageName = 'Create' | 'Bio' | 'Scanner' | 'Links' | 'History';
 
 // What a shortcut's `page` parameter may name.
@@ -19,12 +21,8 @@ let launchPage: HomePageName | null | undefined;
 /** The page the app was opened on, read once; the parameter is then taken out of the address. */
 export function takeLaunchPage(): HomePageName | null {
   if (launchPage !== undefined) return launchPage;
-  launchPage = typeof window === 'undefined' ? null : launchPageOf(window.location.search);
-  if (launchPage !== null) {
-    const url = new URL(window.location.href);
-    url.searchParams.delete('page');
-    history.replaceState(history.state, '', url);
-  }
+  launchPage = launchPageOf(launchSearch());
+  if (launchPage !== null) forgetLaunchParams(['page']);
   return launchPage;
 }
 
@@ -38,13 +36,9 @@ let launchLegalPage: LegalPageName | null | undefined;
  */
 export function takeLaunchLegalPage(): LegalPageName | null {
   if (launchLegalPage !== undefined) return launchLegalPage;
-  const name = typeof window === 'undefined' ? null : new URLSearchParams(window.location.search).get('page')?.toLowerCase();
+  const name = new URLSearchParams(launchSearch()).get('page')?.toLowerCase();
   launchLegalPage = name === 'privacy' || name === 'terms' ? name : null;
-  if (launchLegalPage !== null) {
-    const url = new URL(window.location.href);
-    url.searchParams.delete('page');
-    history.replaceState(history.state, '', url);
-  }
+  if (launchLegalPage !== null) forgetLaunchParams(['page']);
   return launchLegalPage;
 }
 

@@ -19,7 +19,7 @@ export const NO_CODE_MESSAGE = 'No code found in this image';
 const SPINNER_DELAY_MS = 300;
 
 /** The code as a history record. */
-export function scanResultOf(code: ScannedCode & { rawValue: string }): ScanResult {
+export function scanResultOf(code: ScannedCode): ScanResult {
   return new ScanResult({ data: code.rawValue, format: code.format, type: code.type });
 }
 
@@ -56,7 +56,7 @@ export async function scanPicture(picture: Blob): Promise<void> {
     showError(error instanceof UnreadablePictureError ? error.message : 'The code reader could not be started');
     return;
   }
-  const results = codes.filter((c): c is ScannedCode & { rawValue: string } => c.rawValue !== null).map(scanResultOf);
+  const results = codes.map(scanResultOf);
   if (results.length === 0) {
     showSnackBar(NO_CODE_MESSAGE);
     return;

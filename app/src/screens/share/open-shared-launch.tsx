@@ -6,7 +6,7 @@ import { showHomePage } from '../home/home-page-switch';
 import { scanPicture } from '../picture-scan/scan-picture';
 import { offerShortenUrl } from './share-prefill';
 import { ShareSheet, type ShareChoice } from './share-sheet';
-import { takeSharedFiles } from './shared-files';
+import { takeSharedFiles } from '../../platform/shared-files';
 import type { SharedLaunch } from './shared-launch';
 import { shareOfferFor } from './shared-text';
 

@@ -1,5 +1,6 @@
 /** The app opened by the share sheet: what came with it, read from the address it was sent to. */
 
+import { forgetLaunchParams, launchSearch } from '../../platform/launch-address';
 import { SHARE_PARAMS } from '../../service-worker/share-target-protocol';
 import type { SharedTexts } from './shared-text';
 
@@ -37,12 +38,7 @@ export function sharedLaunchOf(search: string): SharedLaunch | null {
  * does not open it again.
  */
 export function takeSharedLaunch(): SharedLaunch | null {
-  if (typeof window === 'undefined') return null;
-  const launch = sharedLaunchOf(window.location.search);
-  if (launch) {
-    const url = new URL(window.location.href);
-    for (const name of Object.values(SHARE_PARAMS)) url.searchParams.delete(name);
-    history.replaceState(history.state, '', url);
-  }
+  const launch = sharedLaunchOf(launchSearch());
+  if (launch) forgetLaunchParams(Object.values(SHARE_PARAMS));
   return launch;
 }

@@ -1,14 +1,15 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import { scanFormatOf } from '../scanning/barcode-formats';
-import { normaliseRetailCode, upcEOf } from '../scanning/retail-codes';
+import type { CodeDetector } from '../platform/barcode-detector';
 import { barcodeImage, zxingWasmBinary } from '../testing/node-decoder';
-import { zxingCodeDetector, type CodeDetector } from './barcode-detector';
+import { scanFormatOf } from './barcode-formats';
+import { zxingScanDetector } from './code-detectors';
+import { normaliseRetailCode, upcEOf } from './retail-codes';
 
 describe('the software decoder reads retail codes as the browser’s own detector names them', () => {
   let detector: CodeDetector;
   beforeAll(async () => {
-    detector = await zxingCodeDetector({ wasmBinary: zxingWasmBinary() });
+    detector = await zxingScanDetector({ wasmBinary: zxingWasmBinary() });
   });
 
   it.each([
