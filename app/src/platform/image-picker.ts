@@ -84,9 +84,7 @@ async function fitWithin(file: File, maxWidth: number, maxHeight: number): Promi
 
 /** An image kept as a `data:` URI (a saved style's logo), as if just picked; rejects when it is no longer an image. */
 export async function imageFromDataUri(uri: string, name = 'logo'): Promise<PickedImage> {
-  if (!uri.startsWith('data:image/')) throw new Error('The file is not an image that can be shown');
-  const blob = await (await fetch(uri)).blob();
-  const file = new File([blob], name, { type: blob.type });
+  const file = new File([dataUriBytes(uri)], name, { type: uri.slice(5, uri.search(/[;,]/)) });
   const url = URL.createObjectURL(file);
   const image = new Image();
   image.src = url;
@@ -107,6 +105,21 @@ export async function imageFromDataUri(uri: string, name = 'logo'): Promise<Pick
       disposed = true;
     },
   };
+}
+
+/** The bytes of a base64 `data:image/…` URI (read here: the page's policy lets `fetch` reach no `data:` address). */
+function dataUriBytes(uri: string): Uint8Array<ArrayBuffer> {
+  const match = /^data:image\/[\w.+-]+;base64,([A-Za-z0-9+/=]*)$/.exec(uri);
+  if (!match) throw new Error('The file is not an image that can be shown');
+  let binary: string;
+  try {
+    binary = atob(match[1]!);
+  } catch {
+    throw new Error('The file is not an image that can be shown');
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 /** The file's bytes as a `data:` URI. */
