@@ -42,11 +42,12 @@ const percent = (scale: number) => `${Math.round(scale * 100)} %`;
 /** The check's failures in words. */
 export function checkReasons(result: CodeCheckResult): string[] {
   const failed = new Set(result.failed);
-  if (failed.has('full')) return ['Our own scanner could not read it at all.'];
+  if (failed.size === 5) return ['No scanner we tried could read it.'];
   const reasons: string[] = [];
-  if (failed.has('quarter') || failed.has('eighth')) {
-    const scale = failed.has('quarter') ? result.scales.quarter : result.scales.eighth;
-    reasons.push(`It did not read at ${percent(scale)} of its size, as when it is printed small or scanned from afar.`);
+  if (failed.has('full')) reasons.push('Our own scanner could not read it at full size.');
+  const small = failed.has('eighth') ? result.scales.eighth : failed.has('quarter') ? result.scales.quarter : null;
+  if (small !== null && !(failed.has('full') && small === 1)) {
+    reasons.push(`It did not read at ${percent(small)} of its size, as when it is printed small or scanned from afar.`);
   }
   if (failed.has('grey')) reasons.push('It did not read in greyscale, as a black-and-white printer or camera sees it.');
   if (failed.has('simple')) reasons.push('A simpler scanner, like those on many phones, could not read it.');
