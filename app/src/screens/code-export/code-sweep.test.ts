@@ -2,17 +2,17 @@
 import { describe, expect, it } from 'vitest';
 import { allCases, hasZbar, sweepOne, sweepSummary, type SweepOutcome } from '../../testing/code-sweep';
 
-// A representative table of the sweep (every combination runs in `npm run bench -- code-sweep`):
-// both module and eye shapes, the three colour pairs, no logo and the largest, with and without a
-// frame, short and long content.
-const representative = allCases().filter(
+// A representative table of the sweep: both module and eye shapes, the three colour pairs, no logo
+// and the largest, with and without a frame, short and long content. `npm run bench -- code-sweep`
+// runs every combination (CODE_SWEEP=all).
+const representative = process.env.CODE_SWEEP === 'all' ? allCases() : allCases().filter(
   (c) =>
     (c.colours === 'default' && c.logo !== 36 && c.bytes !== 300) ||
     (c.colours !== 'default' && c.dotShape === c.eyeShape && c.logo === 0 && c.frame === null && c.bytes === 300),
 );
 
 describe('styled codes, exported, drawn without a browser and read back', () => {
-  it(`either decode every way or are held for the user with the reason (${representative.length} combinations)`, { timeout: 120_000 }, async () => {
+  it(`either decode every way or are held for the user with the reason (${representative.length} combinations)`, { timeout: 900_000 }, async () => {
     const outcomes: SweepOutcome[] = [];
     for (const c of representative) outcomes.push(await sweepOne(c, hasZbar()));
     console.log(sweepSummary(outcomes));

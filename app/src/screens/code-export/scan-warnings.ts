@@ -62,7 +62,8 @@ export function scanWarnings(look: CodeLook): ScanWarning[] {
   if (ratio < MIN_CONTRAST) {
     warnings.push({
       kind: 'contrast',
-      text: `${fg} on ${bg} has a contrast of ${ratio.toFixed(1)}:1; scanners need at least ${MIN_CONTRAST}:1.`,
+      // Rounded down, so a ratio just short of the minimum never reads as the minimum itself.
+      text: `${fg} on ${bg} has a contrast of ${(Math.floor(ratio * 10) / 10).toFixed(1)}:1; scanners need at least ${MIN_CONTRAST}:1.`,
     });
   }
   if (relativeLuminance(look.foreground) > relativeLuminance(look.background)) {
