@@ -206,8 +206,8 @@ async function checkedExports(browser: Browser, base: string, shape: 'square' | 
     page.evaluate(
       ([text, check]) =>
         (window as unknown as { qrBench: { exportTimed(t: string, c: boolean): Promise<{ ms: number; readable: boolean | null; longestTask: number }> } }).qrBench.exportTimed(
-          text as string,
-          check as boolean,
+          text,
+          check,
         ),
       [randomText(2953), withCheck] as const,
     );

@@ -70,12 +70,12 @@ export function sweepContent(bytes: number): string {
 }
 
 let fontsReady = false;
-function useFontFiles(): void {
+function readFontFiles(): void {
   if (fontsReady) return;
-  setCaptionFontLoader(async (file) => {
+  setCaptionFontLoader((file) => {
     const name = CAPTION_FONT_FILES[file].split('/').pop()!.replace(/\?.*$/, '');
     const bytes = readFileSync(require.resolve(`@fontsource/inter/files/${name}`));
-    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+    return Promise.resolve(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
   });
   fontsReady = true;
 }
@@ -138,7 +138,7 @@ export const nodeCheckTools: CheckTools<ImageData> = {
 
 /** The case's SVG export, as the app writes it. */
 export async function sweepSvg(c: SweepCase): Promise<{ svg: string; data: string; modules: number }> {
-  useFontFiles();
+  readFontFiles();
   const data = sweepContent(c.bytes);
   const matrix = encodeQrMatrix(data, levelFor(data, c.logo > 0))!;
   const caption = c.frame ? { style: c.frame, text: await loadCaptionText('Scan me') } : null;
