@@ -2,17 +2,13 @@ import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { solidPng } from './support/solid-png';
 
 // What the generator exported before frames, logo sizes, short links and the check came in: with
 // every new option at its default, each of these images must stay the same, pixel for pixel.
 // `RECORD_GOLDEN=1` writes the figures anew (only when the drawing is meant to change).
 const GOLDEN = new URL('./fixtures/generator-defaults.json', import.meta.url);
 
-function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  const png = new PNG({ width, height });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
-  return PNG.sync.write(png);
-}
 
 const radio = (page: Page, group: string, name: string) => page.getByRole('radiogroup', { name: group }).getByRole('radio', { name, exact: true });
 

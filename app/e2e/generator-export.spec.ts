@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { Resvg } from '@resvg/resvg-js';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
+import { solidPng } from './support/solid-png';
 
 // The generator's files as they leave the app: an SVG drawn by a renderer that is not a browser,
 // read back by a decoder the app's scanner does not use; framed PNGs; and the check's dialog.
@@ -19,11 +20,6 @@ async function openGenerator(page: Page, type: string, text: string) {
   await page.getByRole('button', { name: 'Style QR Code' }).click();
 }
 
-function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  const png = new PNG({ width, height });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
-  return PNG.sync.write(png);
-}
 
 async function addLogo(page: Page) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Add Logo' }).click()]);
@@ -126,7 +122,8 @@ test.describe('generator exports', () => {
 
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'This code may not scan' });
-    await expect(dialog).toContainText('A simpler scanner, like those on many phones, could not read it.');
+    await expect(dialog).toContainText('White on Black is a light code on a dark background, which many scanners cannot read.');
+    await expect(dialog).toContainText('Fix it: use the default colours, dark on white.');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
 

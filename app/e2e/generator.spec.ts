@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { solidPng } from './support/solid-png';
 import { flattenOnWhite, readCodes } from '../src/testing/node-decoder';
 
 // An independent reader (ZXing), loaded from the package itself: nothing leaves the machine.
@@ -43,11 +44,6 @@ function paintedPixels(page: Page): Promise<number> {
   });
 }
 
-function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  const png = new PNG({ width, height });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
-  return PNG.sync.write(png);
-}
 
 test.describe('QR generator', () => {
   test('saves a web address as a 786×786 PNG with transparent corners that reads back exactly', async ({ page }) => {

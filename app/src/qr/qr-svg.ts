@@ -8,7 +8,7 @@ import { argbChannels, type Argb } from './argb';
 import { QR_MARGIN } from './qr-canvas';
 import { LOGO_BOX_RADIUS, LOGO_PADDING, LOGO_RADIUS, roundRectPath, type QrLayout } from './qr-layout';
 import type { QrMatrix } from './qr-matrix';
-import type { QrPaintStyle } from './qr-painter';
+import { walkModules, type QrPaintStyle } from './qr-painter';
 
 export interface QrSvgInput {
   layout: QrLayout;
@@ -31,31 +31,15 @@ const circle = (cx: number, cy: number, r: number) => `M${cx - r} ${cy}a${r} ${r
 
 /** The modules as path data in module units: square runs, round dots and round eyes, each one path. */
 export function modulePaths(matrix: QrMatrix, style: Pick<QrPaintStyle, 'dotShape' | 'eyeShape'>): { squares: string; dots: string; eyes: string } {
-  const { size: n, modules } = matrix;
-  const isEye = (x: number, y: number) => (x < 7 && (y < 7 || y >= n - 7)) || (y < 7 && x >= n - 7);
+  const n = matrix.size;
   const roundEyes = style.eyeShape === 'circle';
-  const roundDots = style.dotShape === 'circle';
   const squares: string[] = [];
   const dots: string[] = [];
-  for (let y = 0; y < n; y++) {
+  walkModules(matrix, style, {
     // Rows overlap by a hair, so no renderer shows a seam between them.
-    const height = y < n - 1 ? 1.02 : 1;
-    let run = -1;
-    for (let x = 0; x <= n; x++) {
-      const dark = x < n && modules[y * n + x] === 1;
-      const eye = x < n && isEye(x, y);
-      const square = dark && (eye ? !roundEyes : !roundDots);
-      if (square) {
-        if (run < 0) run = x;
-        continue;
-      }
-      if (run >= 0) {
-        squares.push(`M${run} ${y}h${x - run}v${height}h${run - x}Z`);
-        run = -1;
-      }
-      if (dark && !eye && roundDots) dots.push(`M${x} ${y + 0.5}a.5 .5 0 1 0 1 0a.5 .5 0 1 0-1 0Z`);
-    }
-  }
+    run: (y, from, to) => squares.push(`M${from} ${y}h${to - from}v${y < n - 1 ? 1.02 : 1}h${from - to}Z`),
+    dot: (x, y) => dots.push(`M${x} ${y + 0.5}a.5 .5 0 1 0 1 0a.5 .5 0 1 0-1 0Z`),
+  });
   const eyes = roundEyes
     ? [
         [0, 0],

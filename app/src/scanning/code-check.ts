@@ -1,11 +1,12 @@
 /**
  * Whether a picture of a code reads back to what it should hold, tried the ways other people's
  * phones will meet it: whole, printed small, in greyscale, and with a simpler decoder than ours
- * (jsQR, which gives up on codes that ZXing still reads). Runs in the decode worker, and in Node
- * for the tests; the caller brings the decoder and the resizing.
+ * (the `qr` package's reader at its lowest effort, which gives up on faint codes that ZXing still
+ * reads). Runs in the decode worker, and in Node for the tests; the caller brings the decoder and
+ * the resizing.
  */
 
-import jsQR from 'jsqr';
+import decodeQR from 'qr/decode.js';
 
 /** One way of reading the picture. */
 export type CheckTrial = 'full' | 'quarter' | 'eighth' | 'grey' | 'simple';
@@ -57,6 +58,18 @@ export function greyscale(data: Uint8ClampedArray): Uint8ClampedArray {
   return out;
 }
 
+/**
+ * The simpler decoder: no retries beyond the mandatory ones. (jsQR, tried first, read no dense
+ * code at the 3.4 pixels a module of the export gives it, and took up to 0.2 s a picture.)
+ */
+function simpleRead(image: CheckPixels): string | null {
+  try {
+    return decodeQR({ width: image.width, height: image.height, data: image.data }, { effort: 1, timeLimit: 0 });
+  } catch {
+    return null;
+  }
+}
+
 function isGrey(data: Uint8ClampedArray): boolean {
   for (let i = 0; i < data.length; i += 4) {
     if (data[i] !== data[i + 1] || data[i] !== data[i + 2]) return false;
@@ -98,8 +111,7 @@ export async function checkCodePicture<Image extends CheckPixels>(
     failed.push('grey');
   }
 
-  // Many scanners never try a light code on a dark ground, so neither does this one.
-  if (jsQR(image.data, image.width, image.height, { inversionAttempts: 'dontInvert' })?.data !== expected) failed.push('simple');
+  if (simpleRead(image) !== expected) failed.push('simple');
 
   return { readable: failed.length === 0, failed, scales: { quarter, eighth } };
 }

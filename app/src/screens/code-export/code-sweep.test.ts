@@ -24,8 +24,8 @@ describe('styled codes, exported, drawn without a browser and read back', () => 
       expect(o.warnings.some((w) => w.kind === 'contrast'), JSON.stringify(o.case)).toBe(o.case.colours === 'low contrast');
       expect(o.warnings.some((w) => w.kind === 'lightOnDark'), JSON.stringify(o.case)).toBe(o.case.colours === 'light on dark');
     }
-    // A light code on a dark ground is one the simpler scanner does not even try.
-    for (const o of outcomes.filter((x) => x.case.colours === 'light on dark')) expect(o.check.failed).toContain('simple');
+    // Low contrast is what the simpler scanner gives up on.
+    for (const o of outcomes.filter((x) => x.case.colours === 'low contrast')) expect(o.blocked).toBe(true);
     // The plain code, as the generator makes it by default, goes out without a word.
     const plain = outcomes.filter((o) => o.case.colours === 'default' && o.case.dotShape === 'square' && o.case.eyeShape === 'square' && o.case.logo === 0);
     expect(plain.length).toBeGreaterThan(0);
