@@ -37,6 +37,7 @@ import { StyleSection } from './generator/style-section';
 import { TypeSelector } from './generator/type-selector';
 
 const LOGO_BOUNDS = { maxWidth: 200, maxHeight: 200 };
+const NOTHING_MISSING: readonly string[] = [];
 
 const describe = (error: unknown) => (error instanceof ApiException || error instanceof Error ? error.message : String(error));
 
@@ -275,6 +276,12 @@ export function GeneratorScreen() {
     [isMounted],
   );
 
+  // Stable handlers, so typing does not redraw the style section.
+  const onPickLogo = useCallback(() => void pickLogo(), [pickLogo]);
+  const onApplyStyle = useCallback((style: QrStyle) => void applyStyle(style), [applyStyle]);
+  const onSaveStyle = useCallback(() => void saveStyle(), [saveStyle]);
+  const onDeleteStyle = useCallback((style: QrStyle) => void deleteStyle(style), [deleteStyle]);
+
   const note = !wantsShortLink
     ? null
     : qrData !== longData
@@ -301,13 +308,13 @@ export function GeneratorScreen() {
           look={look}
           onLook={onLook}
           logoUrl={logo?.url ?? null}
-          onPickLogo={() => void pickLogo()}
+          onPickLogo={onPickLogo}
           onRemoveLogo={removeLogo}
-          captionMissing={caption ? captionMissing : []}
+          captionMissing={caption ? captionMissing : NOTHING_MISSING}
           styles={styles}
-          onApplyStyle={(style) => void applyStyle(style)}
-          onSaveStyle={() => void saveStyle()}
-          onDeleteStyle={(style) => void deleteStyle(style)}
+          onApplyStyle={onApplyStyle}
+          onSaveStyle={onSaveStyle}
+          onDeleteStyle={onDeleteStyle}
         />
         <Box sx={{ height: 24 }} />
         {qrData === '' ? (
