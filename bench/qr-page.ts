@@ -7,6 +7,7 @@ import { QrFrame } from '../app/src/qr/qr-frame';
 import type { QrSnapshotSource } from '../app/src/qr/qr-boundary';
 import { canvasToPng, drawQrBoundary, EXPORT_PIXEL_RATIO, rasterizeQrBoundary } from '../app/src/qr/share-qr-image';
 import { checkCodeInBackground } from '../app/src/scanning/code-check-client';
+import { svgPicture } from '../app/src/screens/code-export/share-qr-image';
 
 const FOREGROUND = 0xff0f172a;
 const SIZE = 220;
@@ -96,15 +97,27 @@ const api = {
    * the PNG encoded (and, with the check, read back in the decode worker meanwhile). Reports the
    * longest main-thread task seen during it.
    */
-  async exportTimed(text: string, withCheck: boolean) {
+  async exportTimed(text: string, withCheck: boolean, format: 'png' | 'svg' = 'png') {
     await api.prefill(text);
     const tasks: number[] = [];
     const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
     observer.observe({ type: 'longtask' });
     const source = boundary.current!;
     const start = performance.now();
-    const canvas = await drawQrBoundary(source);
     let readable: boolean | null = null;
+    if (format === 'svg') {
+      // The file, drawn by the browser to be read back, then read (the SVG is not encoded further).
+      const { canvas } = await svgPicture(source);
+      if (withCheck) {
+        const bitmap = await createImageBitmap(canvas);
+        readable = (await checkCodeInBackground(bitmap, source.data, source.modulePixels * EXPORT_PIXEL_RATIO)).readable;
+      }
+      const ms = performance.now() - start;
+      await frames(2);
+      observer.disconnect();
+      return { ms, readable, longestTask: Math.max(0, ...tasks) };
+    }
+    const canvas = await drawQrBoundary(source);
     if (withCheck) {
       const [, result] = await Promise.all([
         canvasToPng(canvas),

@@ -234,6 +234,29 @@ async function checkedExports(browser: Browser, base: string, shape: 'square' | 
     `  → the check adds ${added.toFixed(1)} ms (target ≤ 100: ${added <= 100 ? 'met' : 'MISSED'}); longest main-thread task during a checked export ` +
       `${longest.toFixed(0)} ms (${longest < 50 ? 'none' : 'one'} of 50 ms or more); unreadable: ${unreadable} of ${EXPORTS}`,
   );
+
+  // Save SVG: the file is drawn by the browser (on the page's thread) to be read back.
+  const [svgPage] = await openPage(browser, `${base}/bench/`, 1);
+  await svgPage.evaluate((s) => (window as unknown as { qrBench: { mountOurs(s: string): Promise<void> } }).qrBench.mountOurs(s), shape);
+  const svgRuns: { ms: number; longestTask: number; readable: boolean | null }[] = [];
+  for (let i = 0; i < EXPORTS + 1; i++) {
+    const r = await svgPage.evaluate(
+      (text) =>
+        (window as unknown as { qrBench: { exportTimed(t: string, c: boolean, f: string): Promise<{ ms: number; readable: boolean | null; longestTask: number }> } }).qrBench.exportTimed(
+          text,
+          true,
+          'svg',
+        ),
+      randomText(2953),
+    );
+    if (i > 0) svgRuns.push(r);
+  }
+  await svgPage.context().close();
+  const svgMs = svgRuns.map((r) => r.ms);
+  console.log(
+    `  Save SVG with the check: p50 ${median(svgMs).toFixed(1)} ms, p90 ${p90(svgMs).toFixed(1)} ms; longest main-thread task ` +
+      `${Math.max(...svgRuns.map((r) => r.longestTask)).toFixed(0)} ms; unreadable: ${svgRuns.filter((r) => !r.readable).length} of ${EXPORTS}`,
+  );
 }
 
 async function main() {

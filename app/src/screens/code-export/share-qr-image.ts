@@ -54,7 +54,8 @@ export function checkReasons(result: CodeCheckResult): string[] {
   return reasons;
 }
 
-async function svgPicture(source: QrSnapshotSource): Promise<{ svg: string; canvas: HTMLCanvasElement }> {
+/** The picture as an SVG file, and that file as a browser draws it at the export's resolution (to be read back). */
+export async function svgPicture(source: QrSnapshotSource): Promise<{ svg: string; canvas: HTMLCanvasElement }> {
   const svg = await source.svg();
   // The file itself is what gets read back, drawn by the browser as any viewer would draw it.
   const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
