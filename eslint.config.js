@@ -17,9 +17,6 @@ const appLayers = [
 const appTop = 'app/src/*.{ts,tsx}';
 const inApp = (folder) => `app/src/${folder}/**`;
 
-// The constants of the share target are read by the page and the service worker alike.
-const shareTargetProtocol = '**/service-worker/share-target-protocol.ts';
-
 /** Zones that hold for every file, tests included. */
 const houseZones = [
   ...appLayers.slice(1).map((layer, index) => ({
@@ -35,8 +32,7 @@ const houseZones = [
   {
     target: [...appLayers.flat().map(inApp), appTop],
     from: [inApp('service-worker')],
-    except: [shareTargetProtocol],
-    message: 'The service worker is a program of its own: the page shares only its protocol.',
+    message: 'The service worker is a program of its own: what the page shares with it (the share target) lives in packages/wire-contract.',
   },
   {
     target: inApp('service-worker'),
@@ -88,6 +84,13 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Typed as a worker, not as a page.
+    files: ['app/src/scanning/decode-worker.ts'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: './app/tsconfig.worker.json', tsconfigRootDir: import.meta.dirname },
     },
   },
   {

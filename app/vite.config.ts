@@ -1,6 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+// By path, not by package name: Vite bundles relative imports of its config, while Node itself
+// would load the package and cannot run its TypeScript.
+import { SHARE_FIELDS, SHARE_TARGET_PATH } from '../packages/wire-contract/src/share-target.js';
 import { buildSettings } from './build/build-settings-plugin.js';
 import { openSourceLicenses } from './build/licenses-plugin.js';
 import { DESCRIPTION, PRODUCT_NAME } from './src/models/app-identity.js';
@@ -98,10 +101,10 @@ export default defineConfig({
           { src: 'screenshots/create-narrow.png', sizes: '412x915', type: 'image/png', form_factor: 'narrow', label: 'Making a QR code' },
         ],
         share_target: {
-          action: '/app/share-target',
+          action: SHARE_TARGET_PATH,
           method: 'POST',
           enctype: 'multipart/form-data',
-          params: { title: 'title', text: 'text', url: 'url', files: [{ name: 'image', accept: ['image/*'] }] },
+          params: { title: SHARE_FIELDS.title, text: SHARE_FIELDS.text, url: SHARE_FIELDS.url, files: [{ name: SHARE_FIELDS.files, accept: ['image/*'] }] },
         },
       },
     }),

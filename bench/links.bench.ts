@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
+import type { ShortLinkJson } from 'wire-contract';
 import { appDist, buildAppIfStale, sendFileFrom } from './built-app';
 
 const LINKS = 1000;
@@ -15,7 +16,7 @@ const DEVICE = 'dev_bench_links_0001';
 const MAX_FIRST_FRAME_MS = 100;
 const MAX_TASK_MS = 50;
 
-function linkJson(i: number, base: string): Record<string, unknown> {
+function linkJson(i: number, base: string): ShortLinkJson {
   const code = `b${i.toString(36).padStart(6, '0')}`;
   return {
     id: `id-${i}`,

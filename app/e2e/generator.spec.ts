@@ -68,7 +68,7 @@ test.describe('QR generator', () => {
     expect(pixel(png, 1, 393)).toEqual([229, 231, 235, 255]); // the 1-px border at 3×
     expect(pixel(png, 20, 393)).toEqual([255, 255, 255, 255]); // the box
     expect(await decode(png)).toEqual([{ text: 'https://example.org/menu?table=12', ecLevel: 'L' }]);
-    await expect(page.getByText('Image saved as tavrin_qr.png')).toBeVisible();
+    await expect(page.getByText('Saved as tavrin_qr.png')).toBeVisible();
   });
 
   test('round modules, round eyes and other colours still read', async ({ page }) => {
@@ -210,7 +210,7 @@ test.describe('QR generator', () => {
       await expect.poll(() => shares(page)).toHaveLength(2);
       await settle(page, 'The target app crashed');
       await expect(page.getByText('Error sharing: The target app crashed')).toBeVisible();
-      await expect(page.getByRole('status').filter({ hasText: 'Image saved' })).toHaveCount(0);
+      await expect(page.getByRole('status').filter({ hasText: 'Saved as' })).toHaveCount(0);
     });
   });
 });

@@ -7,6 +7,7 @@ import '@fontsource/inter/latin-700.css';
 import '@fontsource/inter/latin-800.css';
 import { TavrinApp } from './tavrin-app';
 import { startAppUpdates } from './app-updates';
+import { openPart } from './navigation';
 import { takeSharedLaunch } from './screens/share/shared-launch';
 
 /** Starts the app: one root, one provider scope (the module-level root scope of `state/`). */
@@ -29,7 +30,7 @@ export function main(): void {
   if (shared) {
     // After the shell's first frame, when the navigator is on screen; the code loads only now.
     requestAnimationFrame(() =>
-      setTimeout(() => void import('./screens/share/open-shared-launch').then(({ openSharedLaunch }) => openSharedLaunch(shared)), 0),
+      setTimeout(() => void openPart(() => import('./screens/share/open-shared-launch'), (m) => m.openSharedLaunch(shared)), 0),
     );
   }
 }

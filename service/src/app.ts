@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { ErrorJson } from 'wire-contract';
 import type { AppContext } from './app-context.js';
 import type { ServiceConfig } from './config.js';
 import { clientErrorHandler } from './http/client-errors.js';
@@ -200,7 +201,7 @@ async function registerRoutes(app: FastifyInstance, context: AppContext, appDist
   app.setErrorHandler((error, request, reply) => sendError(error as Error, request, reply.headers(headers)));
   app.setNotFoundHandler((request, reply) => {
     reply.headers(headers);
-    if (request.url.startsWith('/api/')) return reply.code(404).send({ error: 'Not found' });
+    if (request.url.startsWith('/api/')) return reply.code(404).send({ error: 'Not found' } satisfies ErrorJson);
     return sendNotFoundPage(reply);
   });
 

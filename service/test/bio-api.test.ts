@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseTargets, publicBaseUrl, startTestService, type TestService } from './helpers/test-service.js';
-import { errorBody, type BioJson } from './helpers/replies.js';
+import type { PublishedBioPageJson } from 'wire-contract';
+import { errorBody } from './helpers/replies.js';
 
 const page = {
   deviceId: 'dev_bio_owner_01',
@@ -30,14 +31,14 @@ for (const target of databaseTargets) {
       const first = await publish({ id: 'client-side', avatar_url: 'https://example.com/a.png', ...page });
       expect(first.statusCode).toBe(201);
       expect(first.headers['cache-control']).toBe('no-store');
-      const created = first.json<BioJson>();
-      expect(Object.keys(created)).toEqual(['id', 'deviceId', 'name', 'bio', 'links', 'theme', 'account_number', 'slug', 'url']);
+      const created = first.json<PublishedBioPageJson>();
+      expect(Object.keys(created)).toEqual(['id', 'deviceId', 'name', 'bio', 'links', 'theme', 'account_number', 'slug', 'url'] satisfies (keyof PublishedBioPageJson)[]);
       expect(created).toMatchObject({ ...page, slug: 'ana-lima', url: `${publicBaseUrl}/ana-lima` });
       expect(created.id).not.toBe('client-side');
 
       const second = await publish({ ...page, name: '  Ana Lima Studio ', links: [], theme: 'no-such-theme', account_number: '' });
       expect(second.statusCode).toBe(200);
-      const replaced = second.json<BioJson>();
+      const replaced = second.json<PublishedBioPageJson>();
       expect(replaced).toMatchObject({ id: created.id, slug: 'ana-lima', name: 'Ana Lima Studio', links: [], theme: 'no-such-theme' });
       expect(replaced).not.toHaveProperty('account_number');
 
@@ -62,16 +63,16 @@ for (const target of databaseTargets) {
       const deviceId = `dev_slug_${Math.random().toString(36).slice(2, 12)}`;
       const reply = await publish({ ...page, deviceId, name });
       expect(reply.statusCode).toBe(201);
-      expect(reply.json<BioJson>().slug).toMatch(slug);
-      expect(reply.json<BioJson>().slug.length).toBeLessThanOrEqual(30);
+      expect(reply.json<PublishedBioPageJson>().slug).toMatch(slug);
+      expect(reply.json<PublishedBioPageJson>().slug.length).toBeLessThanOrEqual(30);
     });
 
     it('ends concurrent first publishes of one device with one page', async () => {
       const deviceId = 'dev_racing_pages';
       const replies = await Promise.all(Array.from({ length: 6 }, (_, index) => publish({ ...page, deviceId, name: 'Racer', bio: `try ${index}` })));
       expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 201]);
-      expect(new Set(replies.map((reply) => reply.json<BioJson>().slug)).size).toBe(1);
-      expect(new Set(replies.map((reply) => reply.json<BioJson>().id)).size).toBe(1);
+      expect(new Set(replies.map((reply) => reply.json<PublishedBioPageJson>().slug)).size).toBe(1);
+      expect(new Set(replies.map((reply) => reply.json<PublishedBioPageJson>().id)).size).toBe(1);
     });
   });
 }
@@ -94,7 +95,7 @@ describe('links on the public page', () => {
         url: '/api/bio',
         payload: { deviceId: 'dev_page_links_1', name: 'Links', links },
       });
-      const { slug } = published.json<BioJson>();
+      const { slug } = published.json<PublishedBioPageJson>();
       const shown = await service.app.inject({ method: 'GET', url: `/${slug}`, headers: { host: 'pages.tavrin.example' } });
       expect(shown.statusCode).toBe(200);
       const hrefs = [...shown.body.matchAll(/<a class="link" href="([^"]*)"/g)].map((match) => match[1]);

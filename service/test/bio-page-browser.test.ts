@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The same browser and network flags as the app's browser tests.
 import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
 import { databaseTargets, startTestService, type TestService } from './helpers/test-service.js';
-import type { BioJson } from './helpers/replies.js';
+import type { PublishedBioPageJson } from 'wire-contract';
 
 /** The few browser globals the page checks use (the service is type-checked without DOM types). */
 interface PageGlobals {
@@ -46,7 +46,7 @@ describe('the public bio page in Chromium', () => {
     await service.app.listen({ port: 0, host: '127.0.0.1' });
     const address = service.app.server.address();
     if (address === null || typeof address === 'string') throw new Error('no port');
-    pageUrl = `http://127.0.0.1:${address.port}/${published.json<BioJson>().slug}`;
+    pageUrl = `http://127.0.0.1:${address.port}/${published.json<PublishedBioPageJson>().slug}`;
     browser = await chromium.launch({
       executablePath: chromiumExecutable(),
       args: quietChromiumArgs,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseTargets, startTestService, type TestService } from './helpers/test-service.js';
-import type { LinkJson } from './helpers/replies.js';
+import type { ShortLinkJson } from 'wire-contract';
 
 // Random requests of every shape, from a seed: FUZZ_SEED=<n> replays a failed run exactly.
 const seed = Number(process.env.FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31));
@@ -214,7 +214,7 @@ for (const target of databaseTargets) {
       expect((await service.app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ status: 'ok' });
       const created = await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: 'dev_after_fuzz', url: 'https://example.com/after' } });
       expect(created.statusCode).toBe(201);
-      expect((await service.app.inject({ method: 'GET', url: `/${created.json<LinkJson>().short_code}` })).statusCode).toBe(302);
+      expect((await service.app.inject({ method: 'GET', url: `/${created.json<ShortLinkJson>().short_code}` })).statusCode).toBe(302);
     });
   });
 }

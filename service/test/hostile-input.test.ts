@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseTargets, startTestService, type TestService } from './helpers/test-service.js';
-import { errorBody, type BioJson } from './helpers/replies.js';
+import type { ErrorJson, PublishedBioPageJson } from 'wire-contract';
+import { errorBody } from './helpers/replies.js';
 
 interface HostileCase {
   what: string;
@@ -10,6 +11,8 @@ interface HostileCase {
   body?: string | Record<string, unknown> | unknown[];
   contentType?: string;
   status: number;
+  /** The refusal's message, where the app shows it to the user: the field in plain words. */
+  says?: string;
 }
 
 const deviceId = 'dev_hostile_0001';
@@ -34,6 +37,8 @@ const page = (what: string, body: HostileCase['body'], status = 400, contentType
   status,
   ...(contentType === undefined ? {} : { contentType }),
 });
+
+const saying = (says: string, hostileCase: HostileCase): HostileCase => ({ ...hostileCase, says });
 
 const cases: HostileCase[] = [
   link('malformed JSON', '{"deviceId": "dev_hostile_0001", "url": '),
@@ -71,31 +76,34 @@ const cases: HostileCase[] = [
     'http://',
     'https://example.com/\r\nSet-Cookie: session=stolen',
     'https://exa\nmple.com/',
-    `https://example.com/${'a'.repeat(2048)}`,
-    'http://tavrin.test/Abc1234',
     'https://TAVRIN.TEST./loop',
     'http://localhost:80/loop',
     'http://127.0.0.1/loop',
     'http://[::1]/loop',
-    'https://cdn.blocked.example/x',
   ].map((url) => link(`url ${JSON.stringify(url).slice(0, 60)}`, linkWithUrl(url))),
-  link('a title over 200 characters', { ...goodLink, title: 't'.repeat(201) }),
+  saying('"url" may hold at most 2,048 characters', link('a url of 3,020 characters', linkWithUrl(`https://example.com/${'a'.repeat(3000)}`))),
+  saying('"url" may hold at most 2,048 characters', link('a url of 9,000 characters', linkWithUrl(`https://example.com/${'a'.repeat(8980)}`))),
+  saying('"url" must not point at this service', link('a url back into the service', linkWithUrl('http://tavrin.test/Abc1234'))),
+  saying('"url" points at a blocked host', link('a url on a blocked host', linkWithUrl('https://cdn.blocked.example/x'))),
+  saying('"title" may hold at most 200 characters', link('a title over 200 characters', { ...goodLink, title: 't'.repeat(201) })),
   ...['short', 'has spaces in it', 'x'.repeat(65), 'dev_<script>', 'dev_ünïcode'].map((id) => link(`device id ${JSON.stringify(id)}`, { ...goodLink, deviceId: id })),
 
   page('malformed JSON', '{"name": "Ana"'),
   page('an array', [goodPage]),
   page('no name', { deviceId, links: [] }),
   page('a blank name', { ...goodPage, name: ' \t ' }),
-  page('a name over 60 characters', { ...goodPage, name: 'n'.repeat(61) }),
+  saying('"name" may hold at most 60 characters', page('a name over 60 characters', { ...goodPage, name: 'n'.repeat(61) })),
+  saying('"name" may hold at most 60 characters', page('a name of 1,001 characters', { ...goodPage, name: 'n'.repeat(1001) })),
   page('a number for the name', { ...goodPage, name: 60 }),
-  page('a bio over 200 characters', { ...goodPage, bio: 'b'.repeat(201) }),
+  saying('"bio" may hold at most 200 characters', page('a bio over 200 characters', { ...goodPage, bio: 'b'.repeat(201) })),
   page('an object for links', { ...goodPage, links: { title: 'x', url: 'y' } }),
-  page('51 links', { ...goodPage, links: Array.from({ length: 51 }, () => ({ title: 'x', url: 'https://example.com' })) }),
-  page('a link that is a string', { ...goodPage, links: ['https://example.com'] }),
-  page('a link without url', { ...goodPage, links: [{ title: 'x' }] }),
-  page('a link title over 100 characters', { ...goodPage, links: [{ title: 't'.repeat(101), url: 'https://example.com' }] }),
+  saying('"links" may hold at most 50 links', page('51 links', { ...goodPage, links: Array.from({ length: 51 }, () => ({ title: 'x', url: 'https://example.com' })) })),
+  saying('Link 1 must be a JSON object', page('a link that is a string', { ...goodPage, links: ['https://example.com'] })),
+  saying('"url" of link 1 is required', page('a link without url', { ...goodPage, links: [{ title: 'x' }] })),
+  // Counted from 1, as the user sees the list.
+  saying('"title" of link 2 may hold at most 100 characters', page('a link title over 100 characters', { ...goodPage, links: [...goodPage.links, { title: 't'.repeat(101), url: 'https://example.com' }] })),
   page('a link url over 2,048 characters', { ...goodPage, links: [{ title: 't', url: `https://example.com/${'u'.repeat(2048)}` }] }),
-  page('an extra link field', { ...goodPage, links: [{ title: 'x', url: 'https://example.com', onclick: 'alert(1)' }] }),
+  saying('Link 1 has an unknown field "onclick"', page('an extra link field', { ...goodPage, links: [{ title: 'x', url: 'https://example.com', onclick: 'alert(1)' }] })),
   page('an extra page field', { ...goodPage, owner: 'someone-else' }),
   page('a __proto__ key in a link', `{"deviceId": "${deviceId}", "name": "Ana", "links": [{"title": "x", "url": "y", "__proto__": {"polluted": 1}}]}`),
   page('a theme over 32 characters', { ...goodPage, theme: 't'.repeat(33) }),
@@ -125,7 +133,7 @@ describe('hostile input', () => {
   });
   afterAll(() => service.dispose());
 
-  it.each(cases)('refuses $what with $status', async ({ method, url, body, contentType, status }) => {
+  it.each(cases)('refuses $what with $status', async ({ method, url, body, contentType, status, says }) => {
     const type = contentType ?? 'application/json';
     const reply = await service.app.inject({
       method,
@@ -138,7 +146,8 @@ describe('hostile input', () => {
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.json()).toEqual(errorBody);
-    expect(reply.json<{ error: string }>().error.length).toBeGreaterThan(5);
+    expect(reply.json<ErrorJson>().error.length).toBeGreaterThan(5);
+    if (says !== undefined) expect(reply.json<ErrorJson>().error).toBe(says);
   });
 
   it('is still healthy and pollution-free afterwards', async () => {
@@ -193,7 +202,7 @@ for (const target of databaseTargets) {
     it('keeps line breaks in a bio, and refuses them in one-line fields', async () => {
       const published = await service.app.inject({ method: 'POST', url: '/api/bio', payload: { ...fullPage, bio: 'Line one\nLine two\r\nthree' } });
       expect(published.statusCode).toBe(201);
-      expect(published.json<BioJson>().bio).toBe('Line one\nLine two\r\nthree');
+      expect(published.json<PublishedBioPageJson>().bio).toBe('Line one\nLine two\r\nthree');
       for (const field of [['name'], ['links', 0, 'title'], ['account_number']]) {
         expect((await service.app.inject({ method: 'POST', url: '/api/bio', payload: withText(fullPage, field, '\n') })).statusCode).toBe(400);
       }

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { databaseTargets, startTestService, type TestService } from './helpers/test-service.js';
-import type { LinkJson } from './helpers/replies.js';
+import type { ShortLinkJson } from 'wire-contract';
 
 const deviceId = 'dev_private_7q2x';
 // Part of the id: a spelling that encodes some of its letters still holds this in clear.
@@ -60,7 +60,7 @@ describe('request logs', () => {
       for (const url of spellings) {
         for (const method of ['GET', 'HEAD', 'DELETE'] as const) await service.app.inject({ method, url, ...visitor });
       }
-      await service.app.inject({ method: 'GET', url: `/${created.json<LinkJson>().short_code}`, ...visitor });
+      await service.app.inject({ method: 'GET', url: `/${created.json<ShortLinkJson>().short_code}`, ...visitor });
     } finally {
       await service.dispose();
     }

@@ -2,15 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneBrowser } from './helpers/agents.js';
 import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
-import { errorBody, type LinkJson, type StatsJson } from './helpers/replies.js';
+import type { LinkStatsJson, ShortLinkJson } from 'wire-contract';
+import { errorBody } from './helpers/replies.js';
 
 async function createCode(app: FastifyInstance, url = 'https://example.com/landing'): Promise<string> {
   const reply = await app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url } });
-  return reply.json<LinkJson>().short_code;
+  return reply.json<ShortLinkJson>().short_code;
 }
 
 async function visitsOf(app: FastifyInstance, code: string): Promise<number> {
-  return (await app.inject({ method: 'GET', url: `/api/stats/${code}` })).json<StatsJson>().visits;
+  return (await app.inject({ method: 'GET', url: `/api/stats/${code}` })).json<LinkStatsJson>().visits;
 }
 
 async function listen(app: FastifyInstance): Promise<string> {

@@ -3,7 +3,8 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneBrowser } from './helpers/agents.js';
 import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
-import { errorBody, type LinkJson } from './helpers/replies.js';
+import type { ShortLinkJson } from 'wire-contract';
+import { errorBody } from './helpers/replies.js';
 
 /** Everything the server sends on a raw connection until it closes it. */
 interface RawConnection {
@@ -61,7 +62,7 @@ describe('slow and hostile connections', () => {
     if (address === null || typeof address === 'string') throw new Error('no port');
     port = address.port;
     const created = await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/slow' } });
-    code = created.json<LinkJson>().short_code;
+    code = created.json<ShortLinkJson>().short_code;
   });
   afterAll(() => service.dispose());
 

@@ -1,6 +1,7 @@
 /** E-mail codes: `mailto:` addresses (RFC 6068) and the MATMSG form. */
 
 import { fieldValue, readKeyedFields } from './keyed-fields';
+import { percentDecoded } from './percent-decoding';
 
 export interface EmailMessage {
   to: string[];
@@ -8,14 +9,6 @@ export interface EmailMessage {
   bcc: string[];
   subject: string;
   body: string;
-}
-
-function decode(text: string): string | null {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return null;
-  }
 }
 
 const addresses = (list: string) =>
@@ -29,7 +22,7 @@ export function parseMailto(text: string): EmailMessage | null {
   if (!/^mailto:/i.test(text)) return null;
   const rest = text.slice('mailto:'.length).trim();
   const q = rest.indexOf('?');
-  const to = decode(q < 0 ? rest : rest.slice(0, q));
+  const to = percentDecoded(q < 0 ? rest : rest.slice(0, q));
   if (to === null) return null;
   const message: EmailMessage = { to: addresses(to), cc: [], bcc: [], subject: '', body: '' };
   if (q >= 0) {
@@ -37,8 +30,8 @@ export function parseMailto(text: string): EmailMessage | null {
       if (pair === '') continue;
       const eq = pair.indexOf('=');
       // In mailto "+" is a plus sign, not a space: only %20 is a space (RFC 6068 §5).
-      const key = decode(eq < 0 ? pair : pair.slice(0, eq))?.toLowerCase();
-      const value = decode(eq < 0 ? '' : pair.slice(eq + 1));
+      const key = percentDecoded(eq < 0 ? pair : pair.slice(0, eq))?.toLowerCase();
+      const value = percentDecoded(eq < 0 ? '' : pair.slice(eq + 1));
       if (key === undefined || value === null) return null;
       if (key === 'to') message.to.push(...addresses(value));
       else if (key === 'cc') message.cc.push(...addresses(value));

@@ -1,18 +1,11 @@
 /** Text-message codes: `smsto:NUMBER:BODY` (the QR form) and `sms:NUMBER?body=BODY` (RFC 5724). */
 
+import { percentDecoded } from './percent-decoding';
 import { dialable } from './phone';
 
 export interface SmsMessage {
   numbers: string[];
   body: string;
-}
-
-function decode(text: string): string | null {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return null;
-  }
 }
 
 export function parseSms(text: string): SmsMessage | null {
@@ -33,13 +26,13 @@ export function parseSms(text: string): SmsMessage | null {
       for (const pair of rest.slice(q + 1).split('&')) {
         const [key = '', value = ''] = pair.split('=');
         if (key.toLowerCase() !== 'body') continue;
-        const decoded = decode(value);
+        const decoded = percentDecoded(value);
         if (decoded === null) return null;
         body = decoded;
       }
     }
   }
-  const decodedNumbers = decode(numbersPart);
+  const decodedNumbers = percentDecoded(numbersPart);
   if (decodedNumbers === null) return null;
   const numbers = decodedNumbers
     .split(',')

@@ -6,6 +6,7 @@
  */
 
 import { parse as parseDomain } from 'tldts';
+import { percentDecoded } from './percent-decoding';
 import { hostToUnicode } from './punycode';
 
 export type UrlWarningKind = 'scriptScheme' | 'userInfo' | 'mixedScripts' | 'otherScript' | 'ipAddress' | 'plainHttp' | 'shortener';
@@ -145,9 +146,5 @@ export function checkUrl(text: string): UrlReport | null {
 }
 
 function decodeSafely(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
+  return percentDecoded(text) ?? text;
 }

@@ -1,13 +1,8 @@
+import type { BioLinkJson, BioPageJson, PublishedBioPageJson } from 'wire-contract';
 import { asJsonObject, optionalArray, optionalString } from './json-fields';
 
 /** The theme of a page that names none. */
 export const DEFAULT_BIO_THEME = 'ocean';
-
-export interface BioLinkJson {
-  title: string;
-  url: string;
-  icon?: string;
-}
 
 export interface BioLinkFields {
   title: string;
@@ -31,7 +26,7 @@ export class BioLink {
   }
 
   static fromJson(value: unknown): BioLink {
-    const json = asJsonObject(value, 'A bio link');
+    const json = asJsonObject<BioLinkJson>(value, 'A bio link');
     return new BioLink({
       title: optionalString(json, 'title') ?? '',
       url: optionalString(json, 'url') ?? '',
@@ -40,23 +35,12 @@ export class BioLink {
   }
 
   toJson(): BioLinkJson {
-    const json: BioLinkJson = { title: this.title, url: this.url };
-    if (this.icon !== undefined) json.icon = this.icon;
-    return json;
+    return { title: this.title, url: this.url, ...(this.icon !== undefined ? { icon: this.icon } : {}) };
   }
 }
 
-/** The JSON form of a page, in written key order ("slug" and "url" are only ever read). */
-export interface BioPageJson {
-  id?: string;
-  deviceId: string;
-  name: string;
-  bio: string;
-  avatar_url?: string;
-  links: BioLinkJson[];
-  theme: string;
-  account_number?: string;
-}
+/** What `fromJson` reads: the app's own form (the cache) or the service's ("slug" and "url" are only ever read). */
+type ReadableBioPageJson = BioPageJson & PublishedBioPageJson;
 
 export interface BioPageFields {
   id?: string | undefined;
@@ -112,7 +96,7 @@ export class BioPage {
    * wrong JSON type (or a link that is not an object) throws a TypeError.
    */
   static fromJson(value: unknown): BioPage {
-    const json = asJsonObject(value, 'A bio page');
+    const json = asJsonObject<ReadableBioPageJson>(value, 'A bio page');
     return new BioPage({
       id: optionalString(json, 'id'),
       deviceId: optionalString(json, 'deviceId') ?? '',
@@ -128,16 +112,16 @@ export class BioPage {
   }
 
   toJson(): BioPageJson {
-    const json: Partial<BioPageJson> = {};
-    if (this.id !== undefined) json.id = this.id;
-    json.deviceId = this.deviceId;
-    json.name = this.name;
-    json.bio = this.bio;
-    if (this.avatarUrl !== undefined) json.avatar_url = this.avatarUrl;
-    json.links = this.links.map((link) => link.toJson());
-    json.theme = this.theme;
-    if (this.accountNumber !== undefined && this.accountNumber !== '') json.account_number = this.accountNumber;
-    return json as BioPageJson;
+    return {
+      ...(this.id !== undefined ? { id: this.id } : {}),
+      deviceId: this.deviceId,
+      name: this.name,
+      bio: this.bio,
+      ...(this.avatarUrl !== undefined ? { avatar_url: this.avatarUrl } : {}),
+      links: this.links.map((link) => link.toJson()),
+      theme: this.theme,
+      ...(this.accountNumber !== undefined && this.accountNumber !== '' ? { account_number: this.accountNumber } : {}),
+    };
   }
 
   /** A copy with another device id; everything else, slug and url included, stays. */

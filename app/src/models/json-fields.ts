@@ -1,6 +1,12 @@
 /** Typed reads of decoded JSON values for the records' `fromJson` readers. */
 
-export type JsonObject = Record<string, unknown>;
+/**
+ * A decoded JSON object, read by the keys of its wire form `T` (from `wire-contract`): a key that
+ * the form does not have is a type error. Every member is still unchecked until read.
+ */
+export type JsonObject<T = Record<string, unknown>> = { readonly [K in keyof T]?: unknown };
+
+type KeyOf<T> = keyof T & string;
 
 function describe(value: unknown): string {
   if (value === null) return 'null';
@@ -9,20 +15,20 @@ function describe(value: unknown): string {
 }
 
 /** The value as a JSON object (not null, not an array), or a TypeError naming `what`. */
-export function asJsonObject(value: unknown, what: string): JsonObject {
+export function asJsonObject<T = Record<string, unknown>>(value: unknown, what: string): JsonObject<T> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError(`${what} must be a JSON object, got ${describe(value)}`);
   }
-  return value as JsonObject;
+  return value;
 }
 
 /** An own member only: a key such as "constructor" must not reach the prototype. */
-function member(json: JsonObject, key: string): unknown {
+function member<T>(json: JsonObject<T>, key: KeyOf<T>): unknown {
   return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
 }
 
 /** A string member; undefined when missing or null; a TypeError for any other type. */
-export function optionalString(json: JsonObject, key: string): string | undefined {
+export function optionalString<T>(json: JsonObject<T>, key: KeyOf<T>): string | undefined {
   const value = member(json, key);
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new TypeError(`"${key}" must be a string, got ${describe(value)}`);
@@ -30,7 +36,7 @@ export function optionalString(json: JsonObject, key: string): string | undefine
 }
 
 /** A whole-number member; undefined when missing or null; a TypeError for any other value. */
-export function optionalInt(json: JsonObject, key: string): number | undefined {
+export function optionalInt<T>(json: JsonObject<T>, key: KeyOf<T>): number | undefined {
   const value = member(json, key);
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
@@ -40,7 +46,7 @@ export function optionalInt(json: JsonObject, key: string): number | undefined {
 }
 
 /** An array member; undefined when missing or null; a TypeError for any other type. */
-export function optionalArray(json: JsonObject, key: string): readonly unknown[] | undefined {
+export function optionalArray<T>(json: JsonObject<T>, key: KeyOf<T>): readonly unknown[] | undefined {
   const value = member(json, key);
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new TypeError(`"${key}" must be an array, got ${describe(value)}`);

@@ -1,18 +1,15 @@
+import type { NewShortLinkJson, ShortLinkJson } from 'wire-contract';
 import { DateTime } from './date-time';
 import { asJsonObject, optionalInt, optionalString } from './json-fields';
 
-/** The JSON form of a short link, in written key order. */
-export interface ShortLinkJson {
-  id?: string;
-  deviceId: string;
-  short_code: string;
-  short_url: string;
-  original_url: string;
-  title?: string;
-  visits: number;
-  last_visited?: string;
-  created_at: string;
-}
+/**
+ * The service's form of a link, which is also the links cache's element. Only "id" may be
+ * missing: a creation reply is read merged over its request, and a service may leave it out.
+ */
+export type ShortLinkRecordJson = Omit<ShortLinkJson, 'id'> & Partial<Pick<ShortLinkJson, 'id'>>;
+
+/** What `fromJson` reads: a link, or a creation reply laid over its request (which has "url"). */
+type ReadableShortLinkJson = ShortLinkJson & NewShortLinkJson;
 
 export interface ShortLinkFields {
   id?: string | undefined;
@@ -57,7 +54,7 @@ export class ShortLink {
    * is then absent and "created_at" the time of reading.
    */
   static fromJson(value: unknown): ShortLink {
-    const json = asJsonObject(value, 'A short link');
+    const json = asJsonObject<ReadableShortLinkJson>(value, 'A short link');
     const lastVisitedText = optionalString(json, 'last_visited');
     const createdAtText = optionalString(json, 'created_at');
     return new ShortLink({
@@ -74,18 +71,18 @@ export class ShortLink {
     });
   }
 
-  toJson(): ShortLinkJson {
-    const json: Partial<ShortLinkJson> = {};
-    if (this.id !== undefined) json.id = this.id;
-    json.deviceId = this.deviceId;
-    json.short_code = this.shortCode;
-    json.short_url = this.shortUrl;
-    json.original_url = this.originalUrl;
-    if (this.title !== undefined) json.title = this.title;
-    json.visits = this.visits;
-    if (this.lastVisited !== undefined) json.last_visited = this.lastVisited.toIsoString();
-    json.created_at = this.createdAt.toIsoString();
-    return json as ShortLinkJson;
+  toJson(): ShortLinkRecordJson {
+    return {
+      ...(this.id !== undefined ? { id: this.id } : {}),
+      deviceId: this.deviceId,
+      short_code: this.shortCode,
+      short_url: this.shortUrl,
+      original_url: this.originalUrl,
+      ...(this.title !== undefined ? { title: this.title } : {}),
+      visits: this.visits,
+      ...(this.lastVisited !== undefined ? { last_visited: this.lastVisited.toIsoString() } : {}),
+      created_at: this.createdAt.toIsoString(),
+    };
   }
 
   /** A copy with new statistics; without a `lastVisited` the current one is kept. */

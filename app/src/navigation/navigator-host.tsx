@@ -1,10 +1,12 @@
-import { Suspense, lazy, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { PageRouteContext, type PageRoute } from 'morvane-theme';
 import { useWatch } from '../state';
 import { EXIT_MS, useFocusReturn, type LayerProps } from './layer-props';
+import { PartBoundary, lazyPart } from './lazy-part';
+import { PartUnavailable } from './part-unavailable';
 import { navigatorProvider } from './navigator-provider';
 import { rootNavigator, type Layer } from './navigator-store';
 
@@ -15,8 +17,55 @@ import { rootNavigator, type Layer } from './navigator-store';
 const LAYER_Z = 1200;
 
 // Dialogs and sheets (MUI's modal, focus trap and transitions) load with the first one opened.
-const DialogLayer = lazy(() => import('./modal-layers').then((m) => ({ default: m.DialogLayer })));
-const SheetLayer = lazy(() => import('./modal-layers').then((m) => ({ default: m.SheetLayer })));
+const modalLayers = () => import('./modal-layers');
+const DialogLayer = lazyPart(() => modalLayers().then((m) => m.DialogLayer)).Component;
+const SheetLayer = lazyPart(() => modalLayers().then((m) => m.SheetLayer)).Component;
+
+/**
+ * A dialog or sheet whose code could not be fetched: the layer stays open (back or a tap outside
+ * close it as usual) and says so, and "Retry" draws the real one once its code arrives.
+ */
+function LayerUnavailable({ layer, open, onTop, z, onRetry }: LayerProps & { onRetry: () => void }) {
+  useFocusReturn(layer, open);
+  if (!open) return null;
+  const sheet = layer.kind === 'sheet';
+  return (
+    <Box
+      inert={!onTop || undefined}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && onTop && layer.barrierDismissible) layer.route.close(undefined);
+      }}
+      sx={{ position: 'absolute', inset: 0, zIndex: z, bgcolor: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: sheet ? 'flex-end' : 'center', justifyContent: 'center' }}
+    >
+      <Box
+        role="dialog"
+        aria-modal="true"
+        aria-label={layer.ariaLabel}
+        sx={{
+          bgcolor: 'background.paper',
+          color: 'text.primary',
+          width: sheet ? '100%' : 'calc(100% - 64px)',
+          borderRadius: sheet ? '24px 24px 0 0' : '16px',
+          pb: sheet ? 'env(safe-area-inset-bottom, 0px)' : 0,
+        }}
+      >
+        <PartUnavailable onRetry={onRetry} takeFocus={onTop} />
+      </Box>
+    </Box>
+  );
+}
+
+/** Draws a dialog or sheet layer, or says that its code could not be fetched. */
+function ModalLayer(props: LayerProps) {
+  const Layer = props.layer.kind === 'dialog' ? DialogLayer : SheetLayer;
+  return (
+    <PartBoundary fallback={(retry) => <LayerUnavailable {...props} onRetry={retry} />}>
+      <Suspense fallback={null}>
+        <Layer {...props} />
+      </Suspense>
+    </PartBoundary>
+  );
+}
 
 /** Keeps closed layers on screen for their exit animation. */
 function useExitingLayers(layers: readonly Layer[]): { layer: Layer; open: boolean }[] {
@@ -78,7 +127,14 @@ function PageLayer({ layer, open, onTop, z, motionMs }: LayerProps) {
           pointerEvents: open ? 'auto' : 'none',
         }}
       >
-        <PageRouteContext.Provider value={route}>{layer.render(layer.route)}</PageRouteContext.Provider>
+        <PageRouteContext.Provider value={route}>
+          {/* A page may load its code when pushed: what cannot be fetched is said in its place. */}
+          <PartBoundary
+            fallback={(retry) => <PartUnavailable onRetry={retry} onBack={() => route.pop()} takeFocus={onTop} />}
+          >
+            <Suspense fallback={null}>{layer.render(layer.route)}</Suspense>
+          </PartBoundary>
+        </PageRouteContext.Provider>
       </Box>
     </Fade>
   );
@@ -103,17 +159,8 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
           case 'page':
             return <PageLayer key={layer.id} {...props} />;
           case 'dialog':
-            return (
-              <Suspense key={layer.id} fallback={null}>
-                <DialogLayer {...props} />
-              </Suspense>
-            );
           case 'sheet':
-            return (
-              <Suspense key={layer.id} fallback={null}>
-                <SheetLayer {...props} />
-              </Suspense>
-            );
+            return <ModalLayer key={layer.id} {...props} />;
         }
       })}
     </>

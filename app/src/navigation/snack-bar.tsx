@@ -1,11 +1,14 @@
-import { Suspense, lazy, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { StateNotifier, provider, read, useWatch } from '../state';
+import { PartBoundary, lazyPart } from './lazy-part';
 import { navigatorProvider } from './navigator-provider';
+import { EDGE_GAP, snackBarLift } from './snack-bar-placement';
 
 // Loaded with the first message: nothing of it is needed before.
-const Snackbar = lazy(() => import('@mui/material/Snackbar'));
-const SnackbarContent = lazy(() => import('@mui/material/SnackbarContent'));
+const Snackbar = lazyPart(() => import('@mui/material/Snackbar').then((m) => m.default)).Component;
+const SnackbarContent = lazyPart(() => import('@mui/material/SnackbarContent').then((m) => m.default)).Component;
 
 export const SUCCESS_GREEN = '#10B981';
 export const ERROR_RED = '#EF4444';
@@ -31,11 +34,16 @@ export interface SnackBarOptions {
   action?: SnackBarAction;
 }
 
-/** Snack bars wait in line and show one at a time. */
-class SnackBarQueue extends StateNotifier<readonly SnackBarMessage[]> {
+/**
+ * One snack bar at a time, and the newest wins: a message replaces the one showing, so the user
+ * never reads an earlier action's outcome. A message that stays until its action is taken (a new
+ * version is ready) comes back once the messages that replaced it have gone.
+ */
+class SnackBars extends StateNotifier<SnackBarMessage | null> {
   #nextId = 1;
+  #standing: SnackBarMessage | null = null;
   constructor() {
-    super([]);
+    super(null);
   }
   show(text: string, options: SnackBarOptions = {}): void {
     const message: SnackBarMessage = {
@@ -45,16 +53,18 @@ class SnackBarQueue extends StateNotifier<readonly SnackBarMessage[]> {
       ...(options.color ? { color: options.color } : {}),
       ...(options.action ? { action: options.action } : {}),
     };
-    this.state = [...this.state, message];
+    if (message.durationMs === null) this.#standing = message;
+    this.state = message;
   }
   dismiss(id: number): void {
-    this.state = this.state.filter((m) => m.id !== id);
+    if (this.#standing?.id === id) this.#standing = null;
+    if (this.state?.id === id) this.state = this.#standing;
   }
 }
 
-export const snackBarProvider = provider('snackBar', () => new SnackBarQueue());
+export const snackBarProvider = provider('snackBar', () => new SnackBars());
 
-/** Shows a floating snack bar (4 s unless told otherwise) after those already waiting. */
+/** Shows a floating snack bar (4 s unless told otherwise) in place of the one showing. */
 export function showSnackBar(text: string, options?: SnackBarOptions): void {
   read(snackBarProvider).show(text, options);
 }
@@ -62,56 +72,102 @@ export function showSnackBar(text: string, options?: SnackBarOptions): void {
 export const showSuccess = (text: string) => showSnackBar(text, { color: SUCCESS_GREEN });
 export const showError = (text: string) => showSnackBar(text, { color: ERROR_RED });
 
-/** Height the shell's bottom bar takes, so snack bars float above it while only the shell is shown. */
-const SHELL_BOTTOM_OFFSET = 72 + 16;
+/** The snack bar's distance from the bottom, measured again whenever what is on screen may have changed. */
+function useLift(snackBar: HTMLElement | null, messageId: number | undefined): number | null {
+  const layers = useWatch(navigatorProvider);
+  const [lift, setLift] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    if (messageId === undefined) return;
+    const place = () => {
+      const frame = snackBar?.offsetParent ?? document.getElementById('app-column') ?? document.body;
+      setLift(snackBarLift(frame, snackBar?.offsetHeight));
+    };
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, [snackBar, messageId, layers]);
+  return lift;
+}
 
 export function SnackBarHost() {
-  const queue = useWatch(snackBarProvider);
-  const layers = useWatch(navigatorProvider);
-  const current = queue[0];
-  // The message being hidden (its exit animation runs before the next one shows).
+  const current = useWatch(snackBarProvider);
+  // The message being hidden (its exit animation runs before it is dismissed).
   const [closedId, setClosedId] = useState<number | null>(null);
-  const overShell = !layers.some((l) => l.kind === 'page');
+  const [snackBar, setSnackBar] = useState<HTMLDivElement | null>(null);
+  const lift = useLift(snackBar, current?.id);
   if (!current) return null;
+  const bottom = lift === null ? `calc(${EDGE_GAP}px + env(safe-area-inset-bottom, 0px))` : `${lift}px`;
+  const action = current.action && (
+    <ButtonBase
+      focusRipple
+      sx={{ color: '#90CAF9', fontWeight: 600, fontSize: 14, letterSpacing: '0.02em', px: '8px', py: '6px', borderRadius: '4px' }}
+      onClick={() => {
+        setClosedId(current.id);
+        current.action?.onTap();
+        // Without the snack bar's code there is no exit animation to wait for.
+        if (!snackBar) read(snackBarProvider).dismiss(current.id);
+      }}
+    >
+      {current.action.label}
+    </ButtonBase>
+  );
   return (
-    <Suspense fallback={null}>
-      <Snackbar
-        key={current.id}
-        open={closedId !== current.id}
-        autoHideDuration={current.durationMs ?? null}
-        onClose={(_e, reason) => {
-          if (reason === 'clickaway') return;
-          if (current) setClosedId(current.id);
-        }}
-        slotProps={{ transition: { onExited: () => read(snackBarProvider).dismiss(current.id) } }}
-        sx={{
-          position: 'absolute',
-          left: 16,
-          right: 16,
-          bottom: `calc(${overShell ? SHELL_BOTTOM_OFFSET : 16}px + env(safe-area-inset-bottom, 0px)) !important`,
-          zIndex: 1500,
-        }}
-      >
-        <SnackbarContent
-          role="status"
-          message={current.text}
-          action={
-            current.action && (
-              <ButtonBase
-                focusRipple
-                sx={{ color: '#90CAF9', fontWeight: 600, fontSize: 14, letterSpacing: '0.02em', px: '8px', py: '6px', borderRadius: '4px' }}
-                onClick={() => {
-                  setClosedId(current.id);
-                  current.action?.onTap();
-                }}
-              >
-                {current.action.label}
-              </ButtonBase>
-            )
-          }
-          sx={{ width: '100%', ...(current.color ? { backgroundColor: current.color } : {}) }}
-        />
-      </Snackbar>
-    </Suspense>
+    // A new message replaces the shown one at once, without waiting for its exit.
+    <PartBoundary key={current.id} fallback={() => <PlainSnackBar message={current} bottom={bottom} action={action} />}>
+      <Suspense fallback={null}>
+        <Snackbar
+          ref={setSnackBar}
+          open={closedId !== current.id}
+          autoHideDuration={current.durationMs ?? null}
+          onClose={(_e, reason) => {
+            if (reason === 'clickaway') return;
+            setClosedId(current.id);
+          }}
+          slotProps={{ transition: { onExited: () => read(snackBarProvider).dismiss(current.id) } }}
+          sx={{ position: 'absolute', left: 16, right: 16, bottom: `${bottom} !important`, zIndex: 1500 }}
+        >
+          <SnackbarContent
+            role="status"
+            message={current.text}
+            action={action}
+            sx={{ width: '100%', ...(current.color ? { backgroundColor: current.color } : {}) }}
+          />
+        </Snackbar>
+      </Suspense>
+    </PartBoundary>
+  );
+}
+
+/** The message where the snack bar's own code could not be fetched: plainly drawn, gone after its time. */
+function PlainSnackBar({ message, bottom, action }: { message: SnackBarMessage; bottom: string; action: ReactNode }) {
+  useEffect(() => {
+    if (message.durationMs === null) return;
+    const timer = setTimeout(() => read(snackBarProvider).dismiss(message.id), message.durationMs);
+    return () => clearTimeout(timer);
+  }, [message]);
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'absolute',
+        left: 16,
+        right: 16,
+        bottom,
+        zIndex: 1500,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        px: '16px',
+        py: '6px',
+        minHeight: 48,
+        borderRadius: '8px',
+        color: '#FFFFFF',
+        bgcolor: message.color ?? '#0F172A',
+        fontSize: 14,
+      }}
+    >
+      <Box sx={{ flex: 1, py: '8px' }}>{message.text}</Box>
+      {action}
+    </Box>
   );
 }

@@ -13,7 +13,8 @@ export interface RawCode {
   format: string;
 }
 
-export type DetectorImage = ImageBitmap | ImageData | HTMLVideoElement | HTMLCanvasElement | OffscreenCanvas | VideoFrame;
+/** What a decoder reads: a video, canvas, bitmap or frame (in a worker: no elements), or pixels. */
+export type DetectorImage = CanvasImageSource | ImageData;
 
 export interface CodeDetector {
   readonly kind: 'native' | 'zxing';

@@ -1,5 +1,13 @@
 /** Plain-text clipboard: the async Clipboard API, or a hidden text area where that is missing (insecure origins). */
 
+/** The browser would not take the text (no permission, page not focused, no clipboard at all). */
+export class ClipboardRefusedError extends Error {
+  constructor(options?: ErrorOptions) {
+    super('The clipboard refused the text', options);
+    this.name = 'ClipboardRefusedError';
+  }
+}
+
 function copyWithTextArea(text: string): void {
   const area = document.createElement('textarea');
   area.value = text;
@@ -10,7 +18,9 @@ function copyWithTextArea(text: string): void {
   document.body.appendChild(area);
   area.select();
   try {
-    if (!document.execCommand('copy')) throw new Error('Copy was refused');
+    if (!document.execCommand('copy')) throw new ClipboardRefusedError();
+  } catch (error) {
+    throw error instanceof ClipboardRefusedError ? error : new ClipboardRefusedError({ cause: error });
   } finally {
     area.remove();
   }

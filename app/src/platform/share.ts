@@ -2,6 +2,12 @@
 
 import { copyText } from './clipboard';
 
+/**
+ * How a hand-over ended: a target took it, the user closed the sheet, or (no sheet here) the text
+ * went to the clipboard or the file was downloaded instead.
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'downloaded';
+
 export function canShareText(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
 }
@@ -17,23 +23,19 @@ export function canShareFiles(files: File[]): boolean {
   }
 }
 
-function isDismissal(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'AbortError';
+async function share(data: ShareData): Promise<'shared' | 'dismissed'> {
+  try {
+    await navigator.share(data);
+    return 'shared';
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+    throw error;
+  }
 }
 
-/**
- * Shares plain text. Where there is no share sheet the text goes to the clipboard instead and
- * the result says so, so the caller can tell the user.
- */
-export async function shareText(text: string): Promise<'shared' | 'copied'> {
-  if (canShareText()) {
-    try {
-      await navigator.share({ text });
-    } catch (error) {
-      if (!isDismissal(error)) throw error;
-    }
-    return 'shared';
-  }
+/** Shares plain text; where there is no share sheet the text goes to the clipboard instead. */
+export async function shareText(text: string): Promise<'shared' | 'dismissed' | 'copied'> {
+  if (canShareText()) return share({ text });
   await copyText(text);
   return 'copied';
 }
@@ -53,16 +55,9 @@ export function downloadFile(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 30_000);
 }
 
-/** Shares one file with a text; downloads it where files cannot be shared. A dismissed sheet is no error. */
-export async function shareFile(file: File, text: string): Promise<'shared' | 'downloaded'> {
-  if (canShareFiles([file])) {
-    try {
-      await navigator.share({ files: [file], text });
-    } catch (error) {
-      if (!isDismissal(error)) throw error;
-    }
-    return 'shared';
-  }
+/** Shares one file with a text; downloads it where files cannot be shared. */
+export async function shareFile(file: File, text: string): Promise<'shared' | 'dismissed' | 'downloaded'> {
+  if (canShareFiles([file])) return share({ files: [file], text });
   downloadFile(file);
   return 'downloaded';
 }

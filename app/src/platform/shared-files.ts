@@ -1,6 +1,6 @@
 /** Files shared into the app wait in Cache Storage until the page takes them (see the service worker). */
 
-import { SHARED_FILES_CACHE, sharedFileUrl } from '../service-worker/share-target-protocol';
+import { SHARED_FILES_CACHE, sharedFileUrl } from 'wire-contract';
 
 /** The files shared under `id`, removed from the cache as they are taken; [] where there are none. */
 export async function takeSharedFiles(id: string, count: number): Promise<File[]> {

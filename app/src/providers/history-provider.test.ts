@@ -3,7 +3,7 @@ import { DateTime } from '../models/date-time';
 import { ScanResult } from '../models/scan-result';
 import { preferences } from '../platform/preferences';
 import { ERROR_RED } from '../navigation';
-import { snackBarProvider } from '../navigation/snack-bar';
+import { snackBarProvider, type SnackBarMessage } from '../navigation/snack-bar';
 import { read, rootScope } from '../state';
 import { fillLocalStorage } from '../testing/storage';
 import { HISTORY_KEY, HistoryNotifier, historyProvider } from './history-provider';
@@ -142,10 +142,12 @@ describe('HistoryNotifier load', () => {
   it('with the storage full, tells the user once, and again only after a save got through', async () => {
     localStorage.setItem(HISTORY_KEY, '[]');
     const history = await restart();
+    const said: SnackBarMessage[] = [];
+    read(snackBarProvider).addListener((m) => m && said.push(m));
     const free = fillLocalStorage();
     await history.add(scan('A', T0));
     await history.add(scan('B', T0 + 5_000));
-    expect(read(snackBarProvider).state.map((m) => [m.text, m.color])).toEqual([
+    expect(said.map((m) => [m.text, m.color])).toEqual([
       ["Could not save the history: The phone's storage for this app is full: free some space and try again", ERROR_RED],
     ]);
     expect(storedData()).toEqual([]);
@@ -155,7 +157,7 @@ describe('HistoryNotifier load', () => {
     expect(storedData()).toEqual(['C', 'B', 'A']);
     const filledAgain = fillLocalStorage();
     await history.add(scan('D', T0 + 15_000));
-    expect(read(snackBarProvider).state).toHaveLength(2);
+    expect(said).toHaveLength(2);
     filledAgain();
   });
 });

@@ -8,8 +8,6 @@ import { createScanDetector } from './code-detectors';
 import type { WorkerFrame, WorkerReply, WorkerRequest } from './decode-protocol';
 import { answerCheck } from './code-check-worker';
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
-
 let canvas: OffscreenCanvas | null = null;
 let context: OffscreenCanvasRenderingContext2D | null = null;
 let rgba = new Uint8ClampedArray(0);
@@ -44,7 +42,7 @@ async function pixelsOf(frame: WorkerFrame): Promise<ImageData> {
 }
 
 function post(reply: WorkerReply): void {
-  scope.postMessage(reply);
+  self.postMessage(reply);
 }
 
 async function start(): Promise<CodeDetector | null> {
@@ -64,7 +62,7 @@ async function start(): Promise<CodeDetector | null> {
 
 const detectorReady = start();
 
-scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   if (request.type === 'check') return answerCheck(request, detectorReady, post);
   if (request.type !== 'frame') return;

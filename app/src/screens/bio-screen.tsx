@@ -6,7 +6,7 @@ import Publish from '@mui/icons-material/Publish';
 import Visibility from '@mui/icons-material/Visibility';
 import { BRAND_BLUE, MorvaneAppBar, MorvaneButton, MorvaneTextStyles } from 'morvane-theme';
 import { themeById } from '../models/bio-themes';
-import { showError, useIsMounted } from '../navigation';
+import { KEEP_CLEAR_OF_SNACK_BARS, showError, useIsMounted } from '../navigation';
 import { bioProvider } from '../providers/bio-provider';
 import { ApiService } from '../services/api-service';
 import { serviceBaseUrl } from '../services/service-base-url';
@@ -21,6 +21,7 @@ import { openPreviewSheet } from './bio/preview-sheet';
 import { openPublishedDialog } from './bio/published-dialog';
 import { ThemeStrip } from './bio/theme-strip';
 import { pageToPublish, useBioEditor } from './bio/use-bio-editor';
+import { failureText } from './failure-text';
 
 function SectionHeading({ children }: { children: string }) {
   return (
@@ -83,7 +84,7 @@ export function BioScreen() {
       await editor.published(revision);
       if (isMounted()) void openPublishedDialog(pageAddress(saved, serviceBaseUrl));
     } catch (error) {
-      if (isMounted()) showError('Error: ' + String(error));
+      if (isMounted()) showError(failureText(error));
     } finally {
       if (isMounted()) setPublishing(false);
     }
@@ -125,7 +126,7 @@ export function BioScreen() {
             <SectionHeading>Theme</SectionHeading>
             <ThemeStrip selectedId={values.themeId} onSelect={(themeId) => edit((v) => ({ ...v, themeId }))} />
           </Box>
-          <Box sx={{ display: 'flex', gap: '12px', '& > *': { flex: 1 } }}>
+          <Box {...KEEP_CLEAR_OF_SNACK_BARS} sx={{ display: 'flex', gap: '12px', '& > *': { flex: 1 } }}>
             <MorvaneButton text="Preview" icon={<Visibility />} isOutlined isFullWidth onPressed={preview} />
             <MorvaneButton text="Publish" icon={<Publish />} isFullWidth isLoading={publishing} onPressed={() => void publish()} />
           </Box>

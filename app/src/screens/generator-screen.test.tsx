@@ -126,7 +126,7 @@ describe('GeneratorScreen', () => {
       expect(screen.getByRole('button', { name: 'Add Logo' })).toBeInTheDocument();
       expect(screen.queryByText('Logo selected')).toBeNull();
       expect(screen.queryByTestId('qr-logo')).toBeNull();
-      expect(read(snackBarProvider).state).toEqual([]);
+      expect(read(snackBarProvider).state).toBeNull();
     });
 
     it('lets the logo go when the page goes', async () => {

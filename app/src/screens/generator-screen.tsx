@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import type { QrStyle } from '../models/qr-style';
 import { showError, showSnackBar, showSuccess, useIsMounted } from '../navigation';
+import { useFeedback } from '../navigation/feedback';
 import { fileToDataUri, imageFromDataUri, pickImage, type PickedImage } from '../platform/image-picker';
 import { PreferenceWriteError } from '../platform/preferences';
 import { qrStylesProvider } from '../providers/qr-styles-notifier';
@@ -21,7 +22,7 @@ import {
 import { ApiException } from '../services/api-service';
 import { read, useWatch } from '../state';
 import { scanWarnings, type ScanWarning } from './code-export/scan-warnings';
-import { shareQrImage, type CodeFix, type ExportFormat } from './code-export/share-qr-image';
+import { exportFileName, shareCheckedQr, type CodeFix, type ExportFormat } from './code-export/share-qr-image';
 import { DEFAULT_BACKGROUND, DEFAULT_FOREGROUND } from './generator/colors';
 import { ContentField } from './generator/content-field';
 import { EMPTY_DETAILS, INITIAL_TYPE, type ContentDetails, type ContentType } from './generator/content-types';
@@ -77,6 +78,7 @@ export function GeneratorScreen() {
   const styles = useWatch(qrStylesProvider);
   const boundaryRef = useRef<QrSnapshotSource>(null);
   const isMounted = useIsMounted();
+  const feedback = useFeedback();
 
   const longData = payloadFor(selectedType, text, details);
   const wantsShortLink = selectedType === 'URL' && shortLinkOn;
@@ -187,18 +189,24 @@ export function GeneratorScreen() {
         flushSync(() => setShortLink(link));
       }
       // After "Fix it" the fixed code is on screen at once, and is checked and shared in its turn.
+      const { fileName, shareText } = QrShareUse.generator;
       for (;;) {
         const { warnings: now, fix } = latest.current;
-        const outcome = await shareQrImage(boundaryRef, QrShareUse.generator.fileName, QrShareUse.generator.shareText, {
-          format,
-          isShown: isMounted,
-          warnings: now,
-          fix: fix && { description: fix.description, apply: () => flushSync(fix.apply) },
-        });
-        if (outcome !== 'fixed' || !isMounted()) return;
+        let fixed = false;
+        await feedback.report(async () => {
+          const outcome = await shareCheckedQr(boundaryRef, fileName, shareText, {
+            format,
+            isShown: isMounted,
+            warnings: now,
+            fix: fix && { description: fix.description, apply: () => flushSync(fix.apply) },
+          });
+          fixed = outcome === 'fixed';
+          return outcome === 'fixed' ? null : outcome;
+        }, exportFileName(fileName, format));
+        if (!fixed || !isMounted()) return;
       }
     },
-    [isMounted, shortLink, wantsShortLink],
+    [feedback, isMounted, shortLink, wantsShortLink],
   );
 
   const toggleShortLink = useCallback(

@@ -5,7 +5,7 @@ import type { ScanResult } from '../models/scan-result';
 import { rootNavigator } from '../navigation';
 import { HISTORY_KEY, historyProvider } from '../providers/history-provider';
 import { read } from '../state';
-import { copyText } from '../platform/clipboard';
+import { ClipboardRefusedError, copyText } from '../platform/clipboard';
 import { renderUnderNavigator } from '../testing/render';
 import { resetApp } from '../testing/reset';
 import { scanAgo, storeHistory, storedHistoryData } from '../testing/scan-fixtures';
@@ -14,7 +14,10 @@ import { timeAgo } from './history/history-card';
 import { COLLAPSE_MS, SLIDE_MS } from './history/swipe-to-delete';
 import { stubLayout } from '../testing/layout';
 
-vi.mock('../platform/clipboard', () => ({ copyText: vi.fn(() => Promise.resolve()) }));
+vi.mock('../platform/clipboard', async (original) => ({
+  ...(await original<typeof import('../platform/clipboard')>()),
+  copyText: vi.fn(() => Promise.resolve()),
+}));
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime();
 const SECOND = 1_000;
@@ -114,7 +117,7 @@ describe('HistoryScreen', () => {
 
   it('says when the clipboard refused the copy, and never "Copied"', async () => {
     await showHistory([scan('secret', 0)]);
-    vi.mocked(copyText).mockRejectedValueOnce(new DOMException('Write permission denied', 'NotAllowedError'));
+    vi.mocked(copyText).mockRejectedValueOnce(new ClipboardRefusedError());
     fireEvent.click(screen.getByRole('button', { name: /^Copy/ }));
     expect(await screen.findByText('Could not copy to the clipboard')).toBeInTheDocument();
     expect(screen.queryByText('Copied')).toBeNull();

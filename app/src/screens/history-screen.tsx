@@ -13,6 +13,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import { MorvaneTextStyles } from 'morvane-theme';
 import type { ScanResult } from '../models/scan-result';
 import { rootNavigator } from '../navigation';
+import { useFeedback } from '../navigation/feedback';
 import { historyProvider } from '../providers/history-provider';
 import { read, useWatch } from '../state';
 import { HistoryCard, shortTitle } from './history/history-card';
@@ -119,6 +120,7 @@ export function HistoryScreen() {
   }, [history]);
   const keys = useMemo(() => shown.map((result) => keyOf.get(result)!), [shown, keyOf]);
   const page = useRef<HTMLDivElement>(null);
+  const feedback = useFeedback();
   const shownNow = useRef(shown);
   useEffect(() => {
     shownNow.current = shown;
@@ -156,7 +158,7 @@ export function HistoryScreen() {
         <Box sx={{ ...MorvaneTextStyles.label, color: '#6B7280', flex: 1 }}>
           {count} scan{count === 1 ? '' : 's'}
         </Box>
-        <IconButton aria-label="Export or import" onClick={() => openTransferSheet(history)}>
+        <IconButton aria-label="Export or import" onClick={() => openTransferSheet(history, feedback)}>
           <ImportExport />
         </IconButton>
         <Button

@@ -4,7 +4,7 @@ import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
 import AddLink from '@mui/icons-material/AddLink';
 import { MorvaneAppBar } from 'morvane-theme';
-import { useIsMounted } from '../navigation';
+import { KEEP_CLEAR_OF_SNACK_BARS, openPart, useIsMounted } from '../navigation';
 import { linksProvider } from '../providers/links-provider';
 import { read, useWatch } from '../state';
 import type { ShortLink } from '../models/short-link';
@@ -26,10 +26,10 @@ export function LinksScreen() {
     const preload = setTimeout(() => void Promise.all([loadDialog(), loadDetail()]).catch(() => {}), 300);
     return () => clearTimeout(preload);
   }, []);
-  const create = () => void loadDialog().then((m) => m.showCreateDialog(isShown));
+  const create = () => void openPart(loadDialog, (m) => m.showCreateDialog(isShown));
   // An address shared into the app with "Shorten" opens the dialog filled in.
-  useEffect(() => onPendingShortenUrl((url) => void loadDialog().then((m) => m.showCreateDialog(isShown, url))), [isShown]);
-  const open = (link: ShortLink, index: number) => void loadDetail().then((m) => m.showLinkDetail(link, index, isShown, isDark));
+  useEffect(() => onPendingShortenUrl((url) => void openPart(loadDialog, (m) => m.showCreateDialog(isShown, url))), [isShown]);
+  const open = (link: ShortLink, index: number) => void openPart(loadDetail, (m) => m.showLinkDetail(link, index, isShown, isDark));
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <MorvaneAppBar title="Short Links" />
@@ -48,6 +48,7 @@ export function LinksScreen() {
         }
       </PullToRefresh>
       <Fab
+        {...KEEP_CLEAR_OF_SNACK_BARS}
         variant="extended"
         color="primary"
         onClick={create}

@@ -4,12 +4,15 @@ import userEvent from '@testing-library/user-event';
 import { DateTime } from '../models/date-time';
 import { ScanResult } from '../models/scan-result';
 import { SnackBarHost } from '../navigation';
-import { copyText } from '../platform/clipboard';
+import { ClipboardRefusedError, copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
 import { rootScope } from '../state';
 import { ResultScreen, formatTime } from './result-screen';
 
-vi.mock('../platform/clipboard', () => ({ copyText: vi.fn(() => Promise.resolve()) }));
+vi.mock('../platform/clipboard', async (original) => ({
+  ...(await original<typeof import('../platform/clipboard')>()),
+  copyText: vi.fn(() => Promise.resolve()),
+}));
 vi.mock('../platform/share', () => ({ shareText: vi.fn(() => Promise.resolve('shared')) }));
 
 const at = (y: number, mo: number, d: number, h: number, mi: number) => DateTime.fromMillis(new Date(y, mo - 1, d, h, mi).getTime());
@@ -86,7 +89,7 @@ describe('ResultScreen', () => {
     vi.mocked(copyText).mockImplementationOnce(() => new Promise((_resolve, reject) => (refuse = reject)));
     await user.click(screen.getByRole('button', { name: button }));
     expect(screen.queryByText(done)).toBeNull();
-    refuse(new DOMException('Document is not focused', 'NotAllowedError'));
+    refuse(new ClipboardRefusedError());
     expect(await screen.findByText('Could not copy to the clipboard')).toBeInTheDocument();
     expect(screen.queryByText(done)).toBeNull();
   });
@@ -100,13 +103,14 @@ describe('ResultScreen', () => {
     expect(await screen.findByText('Sharing is not available here, so the text was copied to the clipboard')).toBeInTheDocument();
   });
 
-  it('shows nothing after a real share, and nothing when the share sheet fails', async () => {
+  it('shows nothing after a real share, and why when the share sheet fails', async () => {
     const user = userEvent.setup();
     show('hello', 'qrCode');
     await user.click(screen.getByRole('button', { name: 'Share' }));
-    vi.mocked(shareText).mockRejectedValueOnce(new Error('refused'));
-    await user.click(screen.getByRole('button', { name: 'Share' }));
-    await waitFor(() => expect(shareText).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(shareText).toHaveBeenCalledTimes(1));
     expect(screen.queryByRole('status')).toBeNull();
+    vi.mocked(shareText).mockRejectedValueOnce(new DOMException('Permission denied', 'NotAllowedError'));
+    await user.click(screen.getByRole('button', { name: 'Share' }));
+    expect(await screen.findByText('Error sharing: Permission denied')).toBeInTheDocument();
   });
 });

@@ -6,9 +6,8 @@ import { BRAND_BLUE, MorvaneAppBar, MorvaneButton, MorvaneCard, MorvaneTextStyle
 import { DateTime } from '../models/date-time';
 import type { ScanResult } from '../models/scan-result';
 import { CONTENT_ICONS } from './content-icon';
-import { copyAndSay } from './copy-feedback';
-import { showSnackBar } from '../navigation';
-import { shareText } from '../platform/share';
+import { KEEP_CLEAR_OF_SNACK_BARS } from '../navigation';
+import { useFeedback } from '../navigation/feedback';
 import { ResultDetails } from './result/result-details';
 
 const GREY = '#9CA3AF';
@@ -25,18 +24,11 @@ export function formatTime(time: DateTime): string {
 }
 
 
-function share(text: string): void {
-  shareText(text)
-    .then((outcome) => {
-      if (outcome === 'copied') showSnackBar('Sharing is not available here, so the text was copied to the clipboard');
-    })
-    .catch(() => {});
-}
-
 /** One scan on a page of its own: what it is, its text, when it was scanned, and Copy / Share. */
 export function ResultScreen({ result }: { result: ScanResult }) {
   const Icon = CONTENT_ICONS[result.icon];
   const contentType = result.contentType;
+  const feedback = useFeedback();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <MorvaneAppBar title="Scan Result" />
@@ -95,19 +87,19 @@ export function ResultScreen({ result }: { result: ScanResult }) {
         </Box>
         <ResultDetails result={result} />
         <Box sx={{ flex: '1 1 0', minHeight: 12 }} />
-        <Box sx={{ display: 'flex', gap: '12px', flexShrink: 0, '& > *': { flex: '1 1 0' } }}>
-          <MorvaneButton text="Copy" icon={<ContentCopy />} isFullWidth onPressed={() => void copyAndSay(result.data, 'Copied to clipboard')} />
-          <MorvaneButton text="Share" icon={<Share />} isFullWidth onPressed={() => share(result.data)} />
+        <Box {...KEEP_CLEAR_OF_SNACK_BARS} sx={{ display: 'flex', gap: '12px', flexShrink: 0, '& > *': { flex: '1 1 0' } }}>
+          <MorvaneButton text="Copy" icon={<ContentCopy />} isFullWidth onPressed={() => void feedback.copy(result.data, 'Copied to clipboard')} />
+          <MorvaneButton text="Share" icon={<Share />} isFullWidth onPressed={() => void feedback.share(result.data)} />
         </Box>
         <Box sx={{ height: 12, flexShrink: 0 }} />
         {contentType === 'URL' && (
-          <Box sx={{ flexShrink: 0 }}>
+          <Box {...KEEP_CLEAR_OF_SNACK_BARS} sx={{ flexShrink: 0 }}>
             <MorvaneButton
               text="Open in Browser"
               icon={<OpenInBrowser />}
               isOutlined
               isFullWidth
-              onPressed={() => void copyAndSay(result.data, 'URL copied — open in browser')}
+              onPressed={() => void feedback.copy(result.data, 'URL copied — open in browser')}
             />
           </Box>
         )}

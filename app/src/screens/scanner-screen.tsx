@@ -5,7 +5,7 @@ import FlashOn from '@mui/icons-material/FlashOn';
 import FlipCameraAndroid from '@mui/icons-material/FlipCameraAndroid';
 import { BRAND_BLUE, FONT_FAMILY } from 'morvane-theme';
 import { ScanResult } from '../models/scan-result';
-import { navigatorProvider, rootNavigator } from '../navigation';
+import { lazyPart, navigatorProvider, rootNavigator } from '../navigation';
 import { mediumImpact } from '../platform/haptics';
 import { ScannerController, type BarcodeCapture } from '../scanning/scanner-controller';
 import { historyProvider } from '../providers/history-provider';
@@ -17,6 +17,9 @@ import { GalleryControl } from './scanner/gallery-control';
 import { ScanOverlayPainter } from './scanner/scan-overlay-painter';
 
 /** The camera page: a live picture, the scan window, a hint, and the Flash, Flip and Gallery controls. */
+// The result page's code is not needed for the camera to start.
+const resultPage = lazyPart(() => import('./result-screen').then((m) => m.ResultScreen));
+
 export function ScannerScreen() {
   const [controller] = useState(() => new ScannerController());
   const [isTorchOn, setIsTorchOn] = useState(false);
@@ -50,9 +53,11 @@ export function ScannerScreen() {
       void mediumImpact();
       const result = new ScanResult({ data: code.rawValue, format: code.format, type: code.type });
       void read(historyProvider).add(result);
-      // The result page's code is not needed for the camera to start.
-      void import('./result-screen')
-        .then(({ ResultScreen }) => rootNavigator.push(() => <ResultScreen result={result} />))
+      // Pushed either way: a result page whose code cannot be fetched says so, with "Retry".
+      void resultPage
+        .preload()
+        .catch(() => {})
+        .then(() => rootNavigator.push(() => <resultPage.Component result={result} />))
         .finally(() => {
           isProcessing.current = false;
           controller.setPaused(rootNavigator.depth > 0 || !isShown.current);

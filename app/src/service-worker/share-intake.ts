@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 /** The service worker's side of the share target: keeps the shared files and sends the page on. */
 
-import { SHARE_FIELDS, SHARE_PARAMS, SHARED_FILES_CACHE, sharedFileUrl } from './share-target-protocol';
+import { SHARE_FIELDS, SHARE_LAUNCH_PATH, SHARE_PARAMS, SHARED_FILES_CACHE, SHARED_TEXTS, sharedFileUrl } from 'wire-contract';
 
 const MAX_FILES = 10;
 
@@ -12,7 +12,7 @@ function textField(form: FormData, name: string): string | null {
 
 /** The redirect for a share POST; files wait in the shared-files cache under a fresh id. */
 export async function receiveShare(request: Request): Promise<Response> {
-  const target = new URL('/app/', request.url);
+  const target = new URL(SHARE_LAUNCH_PATH, request.url);
   target.searchParams.set(SHARE_PARAMS.marker, '1');
   let form: FormData;
   try {
@@ -21,7 +21,7 @@ export async function receiveShare(request: Request): Promise<Response> {
     // Not a form we can read: the page still opens, and says nothing came.
     return Response.redirect(target.href, 303);
   }
-  for (const key of ['title', 'text', 'url'] as const) {
+  for (const key of SHARED_TEXTS) {
     const value = textField(form, SHARE_FIELDS[key]);
     if (value !== null) target.searchParams.set(SHARE_PARAMS[key], value);
   }

@@ -8,8 +8,8 @@
 
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { SHARE_TARGET_PATH } from 'wire-contract';
 import { receiveShare } from './share-intake';
-import { SHARE_TARGET_PATH } from './share-target-protocol';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 

@@ -157,10 +157,32 @@ describe('ApiService against the service', () => {
     expect(lastStatus()).toBe(404);
   });
 
-  it('refuses the stats of an unknown code with a 404', async () => {
-    const error = await api.getLinkStats('zzzzzzz').catch((e: unknown) => e);
+  // The operation's own words first, then the service's reason.
+  it.each([
+    {
+      what: 'the stats of an unknown code',
+      call: () => api.getLinkStats('zzzzzzz'),
+      says: 'ApiException(404): Failed to load stats — No short link has this code',
+    },
+    {
+      what: 'a link back into the service',
+      call: () => api.createShortLink(`${baseUrl}/abc1234`, undefined),
+      says: 'ApiException(400): Failed to create short link — "url" must not point at this service',
+    },
+    {
+      what: 'an address of 3,020 characters',
+      call: () => api.createShortLink(`https://example.com/${'a'.repeat(3000)}`, undefined),
+      says: 'ApiException(400): Failed to create short link — "url" may hold at most 2,048 characters',
+    },
+    {
+      what: 'a page of 51 links',
+      call: () => api.saveBioPage(new BioPage({ ...BioPage.empty('x'), name: 'Many', links: Array.from({ length: 51 }, (_, n) => new BioLink({ title: `L${n}`, url: 'https://example.com' })) })),
+      says: 'ApiException(400): Failed to save bio page — "links" may hold at most 50 links',
+    },
+  ])('refuses $what and says why', async ({ call, says }) => {
+    const error = await call().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
-    expect(String(error)).toBe('ApiException(404): Failed to load stats');
+    expect(String(error)).toBe(says);
   });
 
   it('reports "Network error: " for every operation once the service has stopped', async () => {

@@ -143,6 +143,49 @@ describe('ApiService status handling', () => {
   });
 });
 
+describe('ApiService refusals and failed exchanges, as the user reads them', () => {
+  const encoded = (text: string) => new TextEncoder().encode(text);
+  const longReason = 'x'.repeat(1000);
+
+  // The operation's own message first; the service's reason after it only when the body is ours.
+  it.each([
+    ['a refused publish', 'saveBioPage', 400, { error: '"links" may hold at most 50 links' }, 'application/json', 'ApiException(400): Failed to save bio page — "links" may hold at most 50 links'],
+    ['a refused creation (charset named)', 'createShortLink', 400, { error: '"url" must not point at this service' }, 'application/json; charset=utf-8', 'ApiException(400): Failed to create short link — "url" must not point at this service'],
+    ['a rate limit', 'createShortLink', 429, { error: 'Too many requests: please wait a moment and try again' }, 'application/json', 'ApiException(429): Failed to create short link — Too many requests: please wait a moment and try again'],
+    ['a fault, its blanks folded', 'getShortLinks', 500, { error: ' Something went\nwrong ' }, 'application/json', 'ApiException(500): Failed to load links — Something went wrong'],
+    ['an unknown code', 'getLinkStats', 404, { error: 'No short link has this code' }, 'application/json', 'ApiException(404): Failed to load stats — No short link has this code'],
+    ['a long reason, cut', 'saveBioPage', 400, { error: longReason }, 'application/json', `ApiException(400): Failed to save bio page — ${'x'.repeat(199)}…`],
+    ['the page of a proxy', 'createShortLink', 502, encoded('<html><body>Bad gateway</body></html>'), 'text/html', 'ApiException(502): Failed to create short link'],
+    ['an empty body', 'createShortLink', 413, encoded(''), null, 'ApiException(413): Failed to create short link'],
+    ['an error that is not text', 'saveBioPage', 400, { error: 42 }, 'application/json', 'ApiException(400): Failed to save bio page'],
+    ['a blank error', 'saveBioPage', 400, { error: '  ' }, 'application/json', 'ApiException(400): Failed to save bio page'],
+    ['another JSON object', 'saveBioPage', 400, { message: 'not our form' }, 'application/json', 'ApiException(400): Failed to save bio page'],
+    ['a JSON array', 'saveBioPage', 400, ['error'], 'application/json', 'ApiException(400): Failed to save bio page'],
+    ['a status the operation does not accept, with a page', 'getBioPage', 201, pageJson, 'application/json', 'ApiException(201): Failed to load bio page'],
+  ] as const)('%s', async (_name, operation, status, body, contentType, text) => {
+    reply(status, body, contentType);
+    const error = await failure(operations[operation].run(new ApiService({ baseUrl: BASE })));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: status, offline: false });
+    expect(String(error)).toBe(text);
+  });
+
+  it.each(Object.keys(operations) as Operation[])('%s without a network says "You are offline"', async (operation) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    failFetch(new TypeError('Failed to fetch'));
+    const error = await failure(operations[operation].run(new ApiService({ baseUrl: BASE })));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ message: 'You are offline', statusCode: undefined, offline: true });
+  });
+
+  it('says what the service said when it answers although the device reports no network', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    reply(400, { error: '"name" may hold at most 60 characters' });
+    const error = await failure(operations.saveBioPage.run(new ApiService({ baseUrl: BASE })));
+    expect(String(error)).toBe('ApiException(400): Failed to save bio page — "name" may hold at most 60 characters');
+  });
+});
+
 describe('ApiService requests', () => {
   it('sends the two headers and nothing else, and the getter gives a fresh map', async () => {
     reply(200, []);

@@ -1,28 +1,15 @@
+import type { LinkStatsJson, NewShortLinkJson } from 'wire-contract';
 import { BioPage } from '../models/bio-page';
 import { DateTime } from '../models/date-time';
 import { asJsonObject, optionalInt, optionalString } from '../models/json-fields';
 import { ShortLink } from '../models/short-link';
 import { preferences } from '../platform/preferences';
+import { failedExchange, refusedReply } from './api-exception';
 import { serviceBaseUrl } from './service-base-url';
 
+export { ApiException } from './api-exception';
+
 const DEVICE_ID_KEY = 'tavrin_device_id';
-
-/** A failure of the service: a refused request (with its status) or a failed exchange (without). */
-export class ApiException extends Error {
-  readonly statusCode: number | undefined;
-
-  constructor(message: string, statusCode?: number) {
-    super(message);
-    this.name = 'ApiException';
-    this.statusCode = statusCode;
-  }
-
-  override toString(): string {
-    return this.statusCode === undefined
-      ? `ApiException: ${this.message}`
-      : `ApiException(${this.statusCode}): ${this.message}`;
-  }
-}
 
 export interface LinkStats {
   readonly visits: number;
@@ -73,15 +60,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return decodeLatin1(bytes);
 }
 
-function describeFailure(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  // Node's fetch says only "fetch failed" and puts the reason (ECONNREFUSED …) in the cause.
-  const cause = error.cause instanceof Error ? error.cause.message : '';
-  return cause !== '' && cause !== error.message ? `${error.message} (${cause})` : error.message;
-}
-
 /** A JSON object reply laid over the request body: reply keys win, the others stay. */
-function mergeOver(request: Record<string, unknown>, replyText: string): Record<string, unknown> {
+function mergeOver(request: object, replyText: string): Record<string, unknown> {
   const reply = asJsonObject(JSON.parse(replyText), 'The reply');
   return { ...request, ...reply };
 }
@@ -153,11 +133,11 @@ export class ApiService {
   }
 
   async createShortLink(url: string, title?: string | null): Promise<ShortLink> {
-    const body: Record<string, unknown> = { deviceId: await this.getDeviceId(), url };
+    const body: NewShortLinkJson = { deviceId: await this.getDeviceId(), url };
     if (title !== undefined && title !== null && title !== '') body.title = title;
     const reply = await this.send('POST', '/api/link', body);
     if (reply.status !== 200 && reply.status !== 201) {
-      throw new ApiException('Failed to create short link', reply.status);
+      throw refusedReply('Failed to create short link', reply.status, reply.text);
     }
     return ShortLink.fromJson(mergeOver(body, reply.text));
   }
@@ -166,7 +146,7 @@ export class ApiService {
     const deviceId = await this.getDeviceId();
     const reply = await this.send('GET', `/api/links/${encodeURIComponent(deviceId)}`);
     if (reply.status === 404) return [];
-    if (reply.status !== 200) throw new ApiException('Failed to load links', reply.status);
+    if (reply.status !== 200) throw refusedReply('Failed to load links', reply.status, reply.text);
     const list: unknown = JSON.parse(reply.text);
     if (!Array.isArray(list)) throw new TypeError('The reply must be a JSON array');
     return list.map((element) => ShortLink.fromJson(element));
@@ -174,8 +154,8 @@ export class ApiService {
 
   async getLinkStats(shortCode: string): Promise<LinkStats> {
     const reply = await this.send('GET', `/api/stats/${encodeURIComponent(shortCode)}`);
-    if (reply.status !== 200) throw new ApiException('Failed to load stats', reply.status);
-    const json = asJsonObject(JSON.parse(reply.text), 'The reply');
+    if (reply.status !== 200) throw refusedReply('Failed to load stats', reply.status, reply.text);
+    const json = asJsonObject<LinkStatsJson>(JSON.parse(reply.text), 'The reply');
     const lastVisited = optionalString(json, 'last_visited');
     return {
       visits: optionalInt(json, 'visits') ?? 0,
@@ -187,7 +167,7 @@ export class ApiService {
     const deviceId = await this.getDeviceId();
     const reply = await this.send('GET', `/api/bio/${encodeURIComponent(deviceId)}`);
     if (reply.status === 404) return null;
-    if (reply.status !== 200) throw new ApiException('Failed to load bio page', reply.status);
+    if (reply.status !== 200) throw refusedReply('Failed to load bio page', reply.status, reply.text);
     return BioPage.fromJson(JSON.parse(reply.text));
   }
 
@@ -195,13 +175,13 @@ export class ApiService {
     const body = { ...page.copyWith({ deviceId: await this.getDeviceId() }).toJson() };
     const reply = await this.send('POST', '/api/bio', body);
     if (reply.status !== 200 && reply.status !== 201) {
-      throw new ApiException('Failed to save bio page', reply.status);
+      throw refusedReply('Failed to save bio page', reply.status, reply.text);
     }
     return BioPage.fromJson(mergeOver(body, reply.text));
   }
 
-  /** One complete exchange; a failure to complete it becomes the "Network error: " exception. */
-  private async send(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<Reply> {
+  /** One complete exchange; a failure to complete it becomes the "Network error: " (or offline) exception. */
+  private async send(method: 'GET' | 'POST', path: string, body?: object): Promise<Reply> {
     const init: RequestInit = { method, headers: this.headers };
     if (body !== undefined) init.body = JSON.stringify(body);
     let response: Response;
@@ -210,7 +190,7 @@ export class ApiService {
       response = await fetch(this.baseUrl + path, init);
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
-      throw new ApiException(`Network error: ${describeFailure(error)}`);
+      throw failedExchange(error);
     }
     return { status: response.status, text: decodeBody(bytes, response.headers.get('Content-Type')) };
   }

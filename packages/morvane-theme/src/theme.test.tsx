@@ -65,6 +65,34 @@ describe('MorvaneTheme', () => {
     expect(styleOf(outline).borderWidth).toBe('2px');
   });
 
+  it.each(['light', 'dark'] as const)('draws a %s field in error red, also while it has the focus', (mode) => {
+    const { container } = render(
+      <ThemeProvider theme={themes[mode]}>
+        <TextField label="Name" error helperText="Needed" />
+      </ThemeProvider>,
+    );
+    /* eslint-disable-next-line testing-library/no-container, testing-library/no-node-access */
+    const outline = container.querySelector('.MuiOutlinedInput-notchedOutline')!;
+    expect(styleOf(outline).borderColor).toBe('rgb(239, 68, 68)');
+    act(() => screen.getByLabelText('Name').focus());
+    expect(styleOf(outline).borderColor).toBe('rgb(239, 68, 68)');
+    expect(styleOf(outline).borderWidth).toBe('2px');
+  });
+
+  it('indents the text of a multi-line field as far as that of a one-line field', () => {
+    render(
+      <ThemeProvider theme={themes.light}>
+        <TextField label="Subject" />
+        <TextField label="Message" multiline maxRows={4} />
+      </ThemeProvider>,
+    );
+    const message = screen.getByLabelText('Message');
+    // The text area's own padding would add to its box's, which matches the one-line input's.
+    expect(styleOf(message).paddingLeft).toBe('0px');
+    /* eslint-disable-next-line testing-library/no-node-access */
+    expect(styleOf(message.closest('.MuiOutlinedInput-root')!).paddingLeft).toBe(styleOf(screen.getByLabelText('Subject')).paddingLeft);
+  });
+
   it('keeps the page background, card and divider colours of each mode', () => {
     expect(themes.light.palette.background.default).toBe('#F9FAFB');
     expect(themes.dark.palette.background.default).toBe('#0F172A');

@@ -177,9 +177,12 @@ function buildTheme(v: ModeValues): Theme {
               borderColor: v.fieldBorder,
             },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 2, borderColor: BRAND_BLUE },
+            // A field in error stays red, focused or not.
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: s.error },
           },
           input: { padding: '14px 16px' },
-          multiline: { padding: '14px 16px' },
+          // The box of a multi-line field is padded already: its text area inside is not again.
+          multiline: { padding: '14px 16px', '& .MuiOutlinedInput-input': { padding: 0 } },
         },
       },
       MuiInputLabel: {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { ErrorJson } from 'wire-contract';
 
 /** A refusal of the request, answered as `{"error": message}` with its status. */
 export class HttpError extends Error {
@@ -34,17 +35,17 @@ const frameworkMessages: Record<string, { status: number; message: string }> = {
 export function sendError(error: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof HttpError) {
     if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
-    return reply.code(error.statusCode).send({ error: error.message });
+    return reply.code(error.statusCode).send({ error: error.message } satisfies ErrorJson);
   }
   const code = 'code' in error && typeof error.code === 'string' ? error.code : undefined;
   const known = code === undefined ? undefined : frameworkMessages[code];
   if (known !== undefined) {
-    return reply.code(known.status).send({ error: known.message });
+    return reply.code(known.status).send({ error: known.message } satisfies ErrorJson);
   }
   const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) {
-    return reply.code(status).send({ error: 'The request was refused' });
+    return reply.code(status).send({ error: 'The request was refused' } satisfies ErrorJson);
   }
   request.log.error({ err: error }, 'request failed');
-  return reply.code(500).send({ error: 'Something went wrong on our side; please try again' });
+  return reply.code(500).send({ error: 'Something went wrong on our side; please try again' } satisfies ErrorJson);
 }

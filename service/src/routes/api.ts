@@ -3,7 +3,7 @@ import type { AppContext } from '../app-context.js';
 import { badRequest, HttpError, tooManyRequests } from '../http/errors.js';
 import { isShortCode } from '../store/ids.js';
 import type { LinkRecord } from '../store/links-store.js';
-import { bioJson, linkJson, timestampText } from '../views/api-json.js';
+import { bioJson, linkJson, statsJson } from '../views/api-json.js';
 import { parseBioRequest } from '../validation/bio-request.js';
 import { isDeviceId } from '../validation/fields.js';
 import { parseLinkRequest } from '../validation/link-request.js';
@@ -58,10 +58,7 @@ export function registerApiRoutes(app: FastifyInstance, context: AppContext): vo
       refuseOverLimit(limiters.unknownNames.consume(request.ip));
       throw new HttpError(404, 'No short link has this code');
     }
-    return reply.send({
-      visits: link.visits,
-      last_visited: link.lastVisited === undefined ? null : timestampText(link.lastVisited),
-    });
+    return reply.send(statsJson(link));
   });
 
   app.post('/api/bio', async (request, reply) => {

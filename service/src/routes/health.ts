@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
+import type { ErrorJson } from 'wire-contract';
 import type { AppContext } from '../app-context.js';
 
 // Short codes always hold an upper-case letter and nothing else at the root does (slugs are
@@ -20,7 +21,7 @@ export function registerHealthRoutes(app: FastifyInstance, context: AppContext):
       await sql`SELECT 1`.execute(context.database.db);
     } catch (error) {
       request.log.error({ err: error }, 'database does not answer');
-      return reply.code(503).header('cache-control', 'no-store').send({ error: 'The database does not answer' });
+      return reply.code(503).header('cache-control', 'no-store').send({ error: 'The database does not answer' } satisfies ErrorJson);
     }
     return reply.header('cache-control', 'no-store').send({ status: 'ok' });
   });

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { SHARE_FIELDS, SHARE_TARGET_PATH, SHARED_TEXTS } from 'wire-contract';
 
-// The path and names of the manifest's share target and of the app's launch address
-// (app/src/service-worker/share-target-protocol.ts); the service worker answers the same way.
-const SHARE_TARGET_PATH = '/app/share-target';
-const TEXT_FIELDS = ['title', 'text', 'url'] as const;
-const FILE_FIELD = 'image';
+// The manifest's share target, as the service worker reads it too. A text's form field is also
+// the name of its parameter in the app's launch address.
+const TEXT_FIELDS = SHARED_TEXTS.map((key) => SHARE_FIELDS[key]);
+const FILE_FIELD = SHARE_FIELDS.files;
 const MAX_TEXT = 8 * 1024;
 // Enough for a phone's photo; past it the texts are not read either, and the app says so.
 const MAX_BODY_BYTES = 32 * 1024 * 1024;

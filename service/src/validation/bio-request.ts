@@ -1,6 +1,7 @@
+import type { BioLinkJson, BioPageJson, PublishedBioPageJson } from 'wire-contract';
 import { badRequest } from '../http/errors.js';
 import type { BioContent, BioLinkContent } from '../store/bio-store.js';
-import { characterCount, objectWithKeys, optionalText, requiredDeviceId, requiredText } from './fields.js';
+import { characterCount, objectWithKeys, optionalText, requiredDeviceId, requiredText, tooLong } from './fields.js';
 
 export interface BioRequest {
   deviceId: string;
@@ -12,20 +13,22 @@ export interface BioRequest {
  * are not published; they may come along (the app sends its record back) and are ignored.
  * Any other field is refused, so a misspelt field never vanishes silently.
  */
-const pageKeys = new Set(['id', 'deviceId', 'name', 'bio', 'avatar_url', 'links', 'theme', 'account_number', 'slug', 'url']);
-const ignoredPageKeys = ['id', 'avatar_url', 'slug', 'url'];
+const pageKeys = new Set<keyof BioPageJson | keyof PublishedBioPageJson>(['id', 'deviceId', 'name', 'bio', 'avatar_url', 'links', 'theme', 'account_number', 'slug', 'url']);
+const ignoredPageKeys = ['id', 'avatar_url', 'slug', 'url'] as const;
 /** A link's "icon" is carried by the app's record; the service sets none and keeps none. */
-const linkKeys = new Set(['title', 'url', 'icon']);
+const linkKeys = new Set<keyof BioLinkJson>(['title', 'url', 'icon']);
 const maxLinks = 50;
+const maxName = 60;
 
 export function parseBioRequest(body: unknown): BioRequest {
   const object = objectWithKeys(body, 'The request body', pageKeys);
   for (const key of ignoredPageKeys) optionalText(object, key, 4096);
 
   const deviceId = requiredDeviceId(object);
-  const name = requiredText(object, 'name', 1000).trim();
+  // Blanks around the name do not count: the limit applies once they are trimmed.
+  const name = requiredText(object, 'name', 1000, { statedLimit: maxName }).trim();
   if (name === '') throw badRequest('"name" must not be empty');
-  if (characterCount(name) > 60) throw badRequest('"name" must be at most 60 characters');
+  if (characterCount(name) > maxName) throw badRequest(tooLong('"name"', maxName));
   const bio = optionalText(object, 'bio', 200, { lineBreaks: true }) ?? '';
   const theme = optionalText(object, 'theme', 32) ?? 'ocean';
   const accountNumber = optionalText(object, 'account_number', 64);
@@ -42,12 +45,13 @@ function parseLinks(value: unknown): BioLinkContent[] {
   if (!Array.isArray(value)) throw badRequest('"links" must be an array');
   if (value.length > maxLinks) throw badRequest(`"links" may hold at most ${maxLinks} links`);
   return value.map((item: unknown, index) => {
-    const what = `links[${index}]`;
-    const link = objectWithKeys(item, `"${what}"`, linkKeys);
-    optionalText(link, 'icon', 200, { label: `"${what}.icon"` });
+    // Counted from 1, as the user sees the list.
+    const what = `link ${index + 1}`;
+    const link = objectWithKeys(item, `Link ${index + 1}`, linkKeys);
+    optionalText(link, 'icon', 200, { label: `"icon" of ${what}` });
     return {
-      title: requiredText(link, 'title', 100, { label: `"${what}.title"` }),
-      url: requiredText(link, 'url', 2048, { label: `"${what}.url"` }),
+      title: requiredText(link, 'title', 100, { label: `"title" of ${what}` }),
+      url: requiredText(link, 'url', 2048, { label: `"url" of ${what}` }),
     };
   });
 }

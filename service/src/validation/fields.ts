@@ -24,6 +24,11 @@ export interface TextRules {
   label?: string;
   /** Whether line breaks (CR, LF) are allowed; no other control character ever is. */
   lineBreaks?: boolean;
+  /**
+   * The limit the refusal names, where `maxCharacters` only bounds the work before a stricter
+   * check (of the trimmed or parsed text) that names this one.
+   */
+  statedLimit?: number;
 }
 
 /**
@@ -37,12 +42,17 @@ export function optionalText(object: JsonObject, key: string, maxCharacters: num
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw badRequest(`${label} must be a string`);
   if (characterCount(value) > maxCharacters) {
-    throw badRequest(`${label} must be at most ${maxCharacters.toLocaleString('en-US')} characters`);
+    throw badRequest(tooLong(label, rules.statedLimit ?? maxCharacters));
   }
   if (rules.lineBreaks === true ? hasControlCharacterBesidesLineBreaks(value) : hasControlCharacter(value)) {
     throw badRequest(`${label} must not contain control characters${rules.lineBreaks === true ? '' : ' or line breaks'}`);
   }
   return value;
+}
+
+/** The refusal of a text over its limit, as the app shows it: '"name" may hold at most 60 characters'. */
+export function tooLong(label: string, maxCharacters: number): string {
+  return `${label} may hold at most ${maxCharacters.toLocaleString('en-US')} characters`;
 }
 
 export function requiredText(object: JsonObject, key: string, maxCharacters: number, rules: TextRules = {}): string {

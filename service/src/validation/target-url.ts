@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import { badRequest } from '../http/errors.js';
-import { hasControlCharacter } from './fields.js';
+import { hasControlCharacter, tooLong } from './fields.js';
 
 export interface TargetRules {
   /** Host names of the service itself (from its public address and the request's Host). */
@@ -9,7 +9,7 @@ export interface TargetRules {
   blockedHosts: readonly string[];
 }
 
-const maxUrlLength = 2048;
+export const maxUrlLength = 2048;
 
 /**
  * Checks a short link's target and returns it parsed and serialised, which is plain ASCII
@@ -32,7 +32,7 @@ export function normaliseTargetUrl(typed: string, rules: TargetRules): string {
   }
   if (url.hostname === '') throw badRequest('"url" must name a host');
   const href = url.href;
-  if (href.length > maxUrlLength) throw badRequest('"url" must be at most 2,048 characters');
+  if (href.length > maxUrlLength) throw badRequest(tooLong('"url"', maxUrlLength));
 
   const refusal = refusedHost(url.hostname, rules);
   if (refusal === 'service') throw badRequest('"url" must not point at this service');

@@ -1,5 +1,9 @@
+import type { BioLinkJson, LinkStatsJson, PublishedBioPageJson, ShortLinkJson } from 'wire-contract';
 import type { BioRecord } from '../store/bio-store.js';
 import type { LinkRecord } from '../store/links-store.js';
+
+// Each builder returns its wire type, written out key by key: a key dropped or renamed here
+// fails the type check instead of reaching the app.
 
 /** UTC timestamp text with milliseconds and "Z", as the app reads and writes it. */
 export function timestampText(millis: number): string {
@@ -7,35 +11,40 @@ export function timestampText(millis: number): string {
 }
 
 /** A short link in the app's JSON form, in its key order; optional keys only when set. */
-export function linkJson(link: LinkRecord, publicBaseUrl: string): Record<string, unknown> {
-  const json: Record<string, unknown> = {
+export function linkJson(link: LinkRecord, publicBaseUrl: string): ShortLinkJson {
+  return {
     id: link.id,
     deviceId: link.deviceId,
     short_code: link.shortCode,
     short_url: `${publicBaseUrl}/${link.shortCode}`,
     original_url: link.originalUrl,
+    ...(link.title !== undefined ? { title: link.title } : {}),
+    visits: link.visits,
+    ...(link.lastVisited !== undefined ? { last_visited: timestampText(link.lastVisited) } : {}),
+    created_at: timestampText(link.createdAt),
   };
-  if (link.title !== undefined) json.title = link.title;
-  json.visits = link.visits;
-  if (link.lastVisited !== undefined) json.last_visited = timestampText(link.lastVisited);
-  json.created_at = timestampText(link.createdAt);
-  return json;
+}
+
+export function statsJson(link: LinkRecord): LinkStatsJson {
+  return {
+    visits: link.visits,
+    last_visited: link.lastVisited === undefined ? null : timestampText(link.lastVisited),
+  };
 }
 
 /** A bio page in the app's JSON form, plus the service's "slug" and "url". */
-export function bioJson(page: BioRecord, publicBaseUrl: string): Record<string, unknown> {
-  const json: Record<string, unknown> = {
+export function bioJson(page: BioRecord, publicBaseUrl: string): PublishedBioPageJson {
+  return {
     id: page.id,
     deviceId: page.deviceId,
     name: page.name,
     bio: page.bio,
-    links: page.links.map((link) => ({ title: link.title, url: link.url })),
+    links: page.links.map((link): BioLinkJson => ({ title: link.title, url: link.url })),
     theme: page.theme,
+    ...(page.accountNumber !== undefined ? { account_number: page.accountNumber } : {}),
+    slug: page.slug,
+    url: bioPageUrl(page, publicBaseUrl),
   };
-  if (page.accountNumber !== undefined) json.account_number = page.accountNumber;
-  json.slug = page.slug;
-  json.url = bioPageUrl(page, publicBaseUrl);
-  return json;
 }
 
 export function bioPageUrl(page: BioRecord, publicBaseUrl: string): string {

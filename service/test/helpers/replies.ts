@@ -1,34 +1,7 @@
 import { expect } from 'vitest';
+import type { ErrorJson } from 'wire-contract';
 
-/** The JSON forms the service answers with, as the tests read them. */
-export interface LinkJson {
-  id: string;
-  deviceId: string;
-  short_code: string;
-  short_url: string;
-  original_url: string;
-  title?: string;
-  visits: number;
-  last_visited?: string;
-  created_at: string;
-}
-
-export interface BioJson {
-  id: string;
-  deviceId: string;
-  name: string;
-  bio: string;
-  links: Array<{ title: string; url: string }>;
-  theme: string;
-  account_number?: string;
-  slug: string;
-  url: string;
-}
-
-export interface StatsJson {
-  visits: number;
-  last_visited: string | null;
-}
+// The reply shapes themselves are the app's and the service's one contract, `wire-contract`.
 
 /** Any refusal: `{"error": <message>}` and nothing else. */
-export const errorBody: { error: string } = { error: expect.any(String) as string };
+export const errorBody: ErrorJson = { error: expect.any(String) as string };

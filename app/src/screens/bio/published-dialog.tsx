@@ -10,9 +10,8 @@ import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import Share from '@mui/icons-material/Share';
 import type { RouteHandle } from 'morvane-theme';
 import { MorvaneTextStyles } from 'morvane-theme';
-import { rootNavigator, showSnackBar, useIsMounted } from '../../navigation';
-import { copyText } from '../../platform/clipboard';
-import { shareText } from '../../platform/share';
+import { KEEP_CLEAR_OF_SNACK_BARS, rootNavigator } from '../../navigation';
+import { useFeedback } from '../../navigation/feedback';
 import { QrFrame, QrShareUse, type QrSnapshotSource } from '../../qr';
 import { shareQrImage } from '../code-export/share-qr-image';
 import { styleInGenerator } from '../code-export/style-in-generator';
@@ -21,34 +20,11 @@ const GREEN = '#10B981';
 const BLUE = '#2196F3';
 const CODE_COLOR = 0xff0f172a;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function PublishedDialog({ address, route }: { address: string; route: RouteHandle<void> }) {
   const boundaryRef = useRef<QrSnapshotSource>(null);
-  const isShown = useIsMounted();
-
-  const copy = async () => {
-    try {
-      await copyText(address);
-    } catch {
-      if (isShown()) showSnackBar('Could not copy to the clipboard');
-      return;
-    }
-    if (isShown()) showSnackBar('URL copied to clipboard');
-  };
-
-  const share = async () => {
-    try {
-      const outcome = await shareText(address);
-      if (outcome === 'copied' && isShown()) showSnackBar('Sharing is not available here, so the URL was copied to the clipboard');
-    } catch (error) {
-      if (isShown()) showSnackBar('Error sharing: ' + describe(error));
-    }
-  };
-
-  const shareQr = () => void shareQrImage(boundaryRef, QrShareUse.bioPage.fileName, QrShareUse.bioPage.shareText, { isShown });
+  const feedback = useFeedback();
+  const { fileName, shareText } = QrShareUse.bioPage;
+  const shareQr = () => void feedback.report(() => shareQrImage(boundaryRef, fileName, shareText), fileName);
   const style = () => {
     route.close();
     styleInGenerator(address);
@@ -87,11 +63,11 @@ function PublishedDialog({ address, route }: { address: string; route: RouteHand
           />
         </Box>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: '4px', '& > :not(style) ~ :not(style)': { ml: 0 } }}>
-        <Button startIcon={<ContentCopy sx={{ fontSize: '18px !important' }} />} onClick={() => void copy()}>
+      <DialogActions {...KEEP_CLEAR_OF_SNACK_BARS} sx={{ flexWrap: 'wrap', gap: '4px', '& > :not(style) ~ :not(style)': { ml: 0 } }}>
+        <Button startIcon={<ContentCopy sx={{ fontSize: '18px !important' }} />} onClick={() => void feedback.copy(address, 'URL copied to clipboard')}>
           Copy URL
         </Button>
-        <Button startIcon={<Share sx={{ fontSize: '18px !important' }} />} onClick={() => void share()}>
+        <Button startIcon={<Share sx={{ fontSize: '18px !important' }} />} onClick={() => void feedback.share(address, 'URL')}>
           Share
         </Button>
         <Button

@@ -5,6 +5,7 @@
  * content through its subscription.
  */
 
+import { Mailbox } from '../../state';
 import type { ContentType } from './content-types';
 
 export interface GeneratorPrefill {
@@ -13,14 +14,11 @@ export interface GeneratorPrefill {
   readonly text: string;
 }
 
-type Listener = (prefill: GeneratorPrefill) => void;
-let pending: GeneratorPrefill | null = null;
-let listener: Listener | null = null;
+const prefills = new Mailbox<GeneratorPrefill>();
 
 /** Hands the content to the generator that is shown, or keeps it for the next one. */
 export function prefillGenerator(prefill: GeneratorPrefill): void {
-  if (listener) listener(prefill);
-  else pending = prefill;
+  prefills.send(prefill);
 }
 
 /**
@@ -28,14 +26,10 @@ export function prefillGenerator(prefill: GeneratorPrefill): void {
  * the page still loading), so only the subscription of a mounted generator clears it.
  */
 export function pendingGeneratorPrefill(): GeneratorPrefill | null {
-  return pending;
+  return prefills.peek();
 }
 
 /** A mounted generator takes content as it comes; what it started from is done with. */
-export function onGeneratorPrefill(next: Listener): () => void {
-  listener = next;
-  pending = null;
-  return () => {
-    if (listener === next) listener = null;
-  };
+export function onGeneratorPrefill(next: (prefill: GeneratorPrefill) => void): () => void {
+  return prefills.subscribe(next, { startedFromWaiting: true });
 }

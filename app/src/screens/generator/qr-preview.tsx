@@ -6,6 +6,7 @@ import Polyline from '@mui/icons-material/Polyline';
 import Share from '@mui/icons-material/Share';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { MorvaneButton, MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
+import { KEEP_CLEAR_OF_SNACK_BARS } from '../../navigation';
 import { QrFrame, type QrCaption, type QrSnapshotSource } from '../../qr';
 import type { ScanWarning } from '../code-export/scan-warnings';
 import type { ExportFormat } from '../code-export/share-qr-image';
@@ -62,7 +63,7 @@ export function QrPreview({ boundaryRef, data, look, logoUrl, caption, warnings,
           </Box>
         ))}
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', mt: '20px', '& > *': { minWidth: 0 } }}>
+      <Box {...KEEP_CLEAR_OF_SNACK_BARS} sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', mt: '20px', '& > *': { minWidth: 0 } }}>
         <MorvaneButton text="Share QR" icon={<Share />} isFullWidth isLoading={isBusy} onPressed={pressed('png')} />
         <MorvaneButton text="Save" icon={<SaveAlt />} isOutlined isFullWidth isLoading={isBusy} onPressed={pressed('png')} />
         {/* The vector file beside the picture, under it on a phone's narrow screen. */}

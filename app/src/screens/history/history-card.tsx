@@ -7,8 +7,8 @@ import { BRAND_BLUE, MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
 import { DateTime } from '../../models/date-time';
 import type { ScanResult } from '../../models/scan-result';
 import { rootNavigator } from '../../navigation';
+import { useFeedback } from '../../navigation/feedback';
 import { CONTENT_ICONS } from '../content-icon';
-import { copyAndSay } from '../copy-feedback';
 import { ResultScreen } from '../result-screen';
 import { useSwipeDismiss } from './swipe-to-delete';
 import { IconTile } from '../icon-tile';
@@ -44,6 +44,7 @@ export function HistoryCard({ result }: { result: ScanResult }) {
   const dismiss = useSwipeDismiss();
   const onDelete = dismiss ? () => dismiss(true) : undefined;
   const Icon = CONTENT_ICONS[result.icon];
+  const feedback = useFeedback();
   return (
     <MorvaneCard padding={0} sx={{ overflow: 'hidden' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 72 }}>
@@ -83,7 +84,7 @@ export function HistoryCard({ result }: { result: ScanResult }) {
         <IconButton
           aria-label={`Copy ${title}`}
           sx={{ mr: onDelete ? 0 : '8px', '& .MuiSvgIcon-root': { fontSize: 18 }, '&.Mui-focusVisible': FOCUS_RING }}
-          onClick={() => void copyAndSay(result.data, 'Copied')}
+          onClick={() => void feedback.copy(result.data, 'Copied')}
         >
           <ContentCopy />
         </IconButton>

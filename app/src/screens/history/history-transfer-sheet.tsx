@@ -9,8 +9,8 @@ import TableChart from '@mui/icons-material/TableChart';
 import { MorvaneTextStyles } from 'morvane-theme';
 import type { ScanResult } from '../../models/scan-result';
 import { rootNavigator, showError, showSnackBar, showSuccess } from '../../navigation';
+import type { Feedback } from '../../navigation/feedback';
 import { pickTextFile } from '../../platform/file-picker';
-import { shareFile } from '../../platform/share';
 import { historyProvider } from '../../providers/history-provider';
 import { read } from '../../state';
 import { CSV_FILE_NAME, historyFromJson, historyToCsv, historyToJson, JSON_FILE_NAME } from './history-transfer';
@@ -19,14 +19,10 @@ type Choice = 'json' | 'csv' | 'import';
 
 const failed = (error: unknown) => showError(`Error: ${error instanceof Error ? error.message : String(error)}`);
 
-async function exportHistory(entries: readonly ScanResult[], kind: 'json' | 'csv'): Promise<void> {
-  const file =
-    kind === 'json'
-      ? new File([historyToJson(entries)], JSON_FILE_NAME, { type: 'application/json' })
-      : new File([historyToCsv(entries)], CSV_FILE_NAME, { type: 'text/csv' });
-  const outcome = await shareFile(file, 'Scan history');
-  if (outcome === 'downloaded') showSnackBar(`Saved as ${file.name}`);
-}
+const exportFile = (entries: readonly ScanResult[], kind: 'json' | 'csv') => () =>
+  kind === 'json'
+    ? new File([historyToJson(entries)], JSON_FILE_NAME, { type: 'application/json' })
+    : new File([historyToCsv(entries)], CSV_FILE_NAME, { type: 'text/csv' });
 
 const plural = (n: number) => `${n.toLocaleString('en-US')} scan${n === 1 ? '' : 's'}`;
 
@@ -49,8 +45,8 @@ const CHOICES: readonly { choice: Choice; label: string; detail: string; icon: t
   { choice: 'import', label: 'Import from JSON', detail: 'Adds the scans this history lacks', icon: FileUpload },
 ];
 
-/** The sheet of export and import; what was chosen runs once the sheet has closed. */
-export function openTransferSheet(entries: readonly ScanResult[]): void {
+/** The sheet of export and import; what was chosen runs once the sheet has closed, and `feedback` tells how an export went. */
+export function openTransferSheet(entries: readonly ScanResult[], feedback: Feedback): void {
   void rootNavigator
     .showSheet<Choice>(
       (route) => (
@@ -74,7 +70,7 @@ export function openTransferSheet(entries: readonly ScanResult[]): void {
     )
     .then((choice) => {
       if (choice === 'import') return importHistory();
-      if (choice) return exportHistory(entries, choice);
+      if (choice) return feedback.save(exportFile(entries, choice), 'Scan history');
     })
     .catch(failed);
 }

@@ -13,6 +13,12 @@ import StarRateRounded from '@mui/icons-material/StarRateRounded';
 import { MorvaneAppBar } from 'morvane-theme';
 import { openAbout, openPrivacyPolicy, openRatePrompt, openTermsOfService } from './home-actions';
 
+const MENU = [
+  { value: 'rate', label: 'Rate App', Icon: StarRateRounded, action: openRatePrompt },
+  { value: 'privacy', label: 'Privacy Policy', Icon: PrivacyTipOutlined, action: openPrivacyPolicy },
+  { value: 'terms', label: 'Terms of Service', Icon: DescriptionOutlined, action: openTermsOfService },
+] as const;
+
 function AppBarActions() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const choose = (action: () => void) => () => {
@@ -32,24 +38,14 @@ function AppBarActions() {
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} disablePortal={false}>
-        <MenuItem dense value="rate" onClick={choose(openRatePrompt)}>
-          <ListItemIcon>
-            <StarRateRounded fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Rate App</ListItemText>
-        </MenuItem>
-        <MenuItem dense value="privacy" onClick={choose(openPrivacyPolicy)}>
-          <ListItemIcon>
-            <PrivacyTipOutlined fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Privacy Policy</ListItemText>
-        </MenuItem>
-        <MenuItem dense value="terms" onClick={choose(openTermsOfService)}>
-          <ListItemIcon>
-            <DescriptionOutlined fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Terms of Service</ListItemText>
-        </MenuItem>
+        {MENU.map(({ value, label, Icon, action }) => (
+          <MenuItem key={value} dense value={value} onClick={choose(action)}>
+            <ListItemIcon>
+              <Icon fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>{label}</ListItemText>
+          </MenuItem>
+        ))}
       </Menu>
     </>
   );

@@ -4,6 +4,7 @@
  */
 
 import { forgetLaunchParams, launchSearch } from '../../platform/launch-address';
+import { Mailbox } from '../../state';
 
 export type HomePageName = 'Create' | 'Bio' | 'Scanner' | 'Links' | 'History';
 
@@ -42,33 +43,21 @@ export function takeLaunchLegalPage(): LegalPageName | null {
   return launchLegalPage;
 }
 
-type Listener = (page: HomePageName) => void;
-let listener: Listener | null = null;
-let waiting: HomePageName | null = null;
+const requests = new Mailbox<HomePageName>();
 
 /** Shows a page of the shell as a tap on its tab would; kept until the shell is on screen. */
 export function showHomePage(page: HomePageName): void {
-  if (listener) listener(page);
-  else waiting = page;
+  requests.send(page);
 }
 
 /** The shell follows the switches asked for (one shell at a time). */
-export function onHomePageRequest(next: Listener): () => void {
-  listener = next;
-  if (waiting !== null) {
-    const page = waiting;
-    waiting = null;
-    next(page);
-  }
-  return () => {
-    if (listener === next) listener = null;
-  };
+export function onHomePageRequest(next: (page: HomePageName) => void): () => void {
+  return requests.subscribe(next);
 }
 
 /** Test only. */
 export function resetHomePageSwitchForTests(): void {
   launchPage = undefined;
   launchLegalPage = undefined;
-  listener = null;
-  waiting = null;
+  requests.clear();
 }

@@ -1,4 +1,4 @@
-import { Suspense, createElement, lazy, useEffect, useState, type AnimationEvent, type ComponentType } from 'react';
+import { Suspense, useEffect, useState, type AnimationEvent, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { keyframes, useTheme } from '@mui/material/styles';
@@ -9,6 +9,7 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
+import { KEEP_CLEAR_OF_SNACK_BARS, PartBoundary, PartUnavailable, lazyPart, openPart } from '../../navigation';
 import { selectionClick } from '../../platform/haptics';
 import { onHomePageRequest, takeLaunchLegalPage, takeLaunchPage, type HomePageName } from './home-page-switch';
 import { NavTab } from './nav-tab';
@@ -21,20 +22,9 @@ import { CenterSlot, PulsingFab } from './pulsing-fab';
 const preloads = new Map<string, () => Promise<unknown>>();
 
 function page(name: string, load: () => Promise<ComponentType>): ComponentType {
-  let loaded: ComponentType | null = null;
-  let loading: Promise<ComponentType> | null = null;
-  const fetchCode = () =>
-    (loading ??= load().then((component) => (loaded = component)).catch((error: unknown) => {
-      loading = null; // a failed fetch may be tried again
-      throw error;
-    }));
-  preloads.set(name, fetchCode);
-  const Lazy = lazy(async () => ({ default: await fetchCode() }));
-  return function Page() {
-    // Chosen once per visit: switching between the two would build the page afresh.
-    const [Component] = useState<ComponentType>(() => loaded ?? Lazy);
-    return createElement(Component);
-  };
+  const part = lazyPart(load);
+  preloads.set(name, part.preload);
+  return part.Component;
 }
 
 /** Fetches a page's code before it is first shown. */
@@ -51,9 +41,10 @@ const pages: readonly { name: string; Component: ComponentType }[] = [
 ];
 
 // The app bar and its menu (About, legal pages, rating) are not on the scanner, the first page.
-const HomeAppBar = lazy(() => import('./home-app-bar').then((m) => ({ default: m.HomeAppBar })));
+const HomeAppBar = lazyPart(() => import('./home-app-bar').then((m) => m.HomeAppBar)).Component;
 // The bar's height while it loads (MorvaneAppBar's; its module would bring the bar along).
 const APP_BAR_HEIGHT = 56;
+const appBarStandIn = <Box sx={{ height: APP_BAR_HEIGHT, flexShrink: 0, bgcolor: 'primary.main' }} />;
 
 const SCANNER_INDEX = 2;
 
@@ -114,9 +105,18 @@ function PageSlot({ index, leaving, onGone }: { index: number; leaving: boolean;
       }}
     >
       <PageShownContext.Provider value={!leaving}>
-        <Suspense fallback={<Box sx={{ flex: 1, bgcolor: index === SCANNER_INDEX ? '#000' : undefined }} />}>
-          <Component />
-        </Suspense>
+        <PartBoundary
+          fallback={(retry) => (
+            // On the page's own background: the shell's is black while the scanner is chosen.
+            <Box sx={{ flex: 1, display: 'flex', bgcolor: 'background.default' }}>
+              <PartUnavailable onRetry={retry} />
+            </Box>
+          )}
+        >
+          <Suspense fallback={<Box sx={{ flex: 1, bgcolor: index === SCANNER_INDEX ? '#000' : undefined }} />}>
+            <Component />
+          </Suspense>
+        </PartBoundary>
       </PageShownContext.Provider>
     </Box>
   );
@@ -144,7 +144,7 @@ export function HomeScreen() {
   // The privacy policy's and the terms' web addresses open the app on that page.
   useEffect(() => {
     const legal = takeLaunchLegalPage();
-    if (legal !== null) void import('./home-actions').then((m) => (legal === 'privacy' ? m.openPrivacyPolicy() : m.openTermsOfService()));
+    if (legal !== null) void openPart(() => import('./home-actions'), (m) => (legal === 'privacy' ? m.openPrivacyPolicy() : m.openTermsOfService()));
   }, []);
 
   const selectedTab = tabForPage(currentIndex);
@@ -154,11 +154,15 @@ export function HomeScreen() {
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    // Behind the bottom bar's rounded corners: the scanner's black, not a light sliver of the page.
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: currentIndex === SCANNER_INDEX ? '#000' : undefined }}>
       {hasAppBar(currentIndex) && (
-        <Suspense fallback={<Box sx={{ height: APP_BAR_HEIGHT, flexShrink: 0, bgcolor: 'primary.main' }} />}>
-          <HomeAppBar />
-        </Suspense>
+        // Without its code the bar stays a plain one, until a Retry elsewhere brings the code.
+        <PartBoundary fallback={() => appBarStandIn}>
+          <Suspense fallback={appBarStandIn}>
+            <HomeAppBar />
+          </Suspense>
+        </PartBoundary>
       )}
       <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0, overflow: 'hidden' }}>
         {/* One list, so the page being left keeps its state (and its camera) while it fades. */}
@@ -167,6 +171,7 @@ export function HomeScreen() {
         ))}
       </Box>
       <Box
+        {...KEEP_CLEAR_OF_SNACK_BARS}
         component="nav"
         aria-label="Main"
         data-testid="bottom-bar"

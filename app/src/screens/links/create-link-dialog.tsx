@@ -15,11 +15,8 @@ import { MorvaneTextStyles } from 'morvane-theme';
 import { rootNavigator, showError, showSuccess, useIsMounted } from '../../navigation';
 import { linksProvider } from '../../providers/links-provider';
 import { read } from '../../state';
+import { failureText } from '../failure-text';
 import { checkLongUrl } from './long-url';
-
-function errorText(error: unknown): string {
-  return `Error: ${String(error)}`;
-}
 
 /**
  * "Shorten a Link": the long address and an optional title. It checks the address only when
@@ -54,7 +51,7 @@ export function CreateLinkDialog({
       await read(linksProvider).createLink(check.url, trimmedTitle === '' ? undefined : trimmedTitle);
     } catch (error) {
       if (isOpen()) setIsCreating(false);
-      if (isPageShown()) showError(errorText(error));
+      if (isPageShown()) showError(failureText(error));
       return;
     }
     if (isOpen()) route.close();

@@ -14,6 +14,7 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { BRAND_BLUE, MorvaneButton, MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
 import type { ShortLink } from '../../models/short-link';
 import { SheetScrollArea } from '../../navigation/sheet-scroll-area';
+import { KEEP_CLEAR_OF_SNACK_BARS } from '../../navigation/snack-bar-placement';
 import { QrFrame, type QrSnapshotSource } from '../../qr';
 import { DetailStat } from './detail-stat';
 import { formatDate } from './format-date';
@@ -115,7 +116,7 @@ export function LinkDetailSheet({ link, qrKey, onCopy, onShare, onShareQr, onSty
           />
         </Box>
         <Box sx={{ height: 24 }} />
-        <Box sx={{ display: 'flex', gap: '10px', '& > *': { flex: 1, minWidth: 0 } }}>
+        <Box {...KEEP_CLEAR_OF_SNACK_BARS} sx={{ display: 'flex', gap: '10px', '& > *': { flex: 1, minWidth: 0 } }}>
           <MorvaneButton text="Copy" icon={<ContentCopy />} onPressed={onCopy} isOutlined isFullWidth />
           <MorvaneButton text="Share" icon={<Share />} onPressed={onShare} isOutlined isFullWidth />
           <MorvaneButton text="QR" icon={<QrCode />} onPressed={onShareQr} isFullWidth />

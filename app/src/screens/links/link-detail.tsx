@@ -1,32 +1,13 @@
-import { createRef, type RefObject } from 'react';
+import { createRef, useMemo, type RefObject } from 'react';
 import type { ShortLink } from '../../models/short-link';
-import { rootNavigator, showSnackBar } from '../../navigation';
-import { copyText } from '../../platform/clipboard';
-import { shareText } from '../../platform/share';
+import { rootNavigator } from '../../navigation';
+import { feedbackFor } from '../../navigation/feedback';
 import { linksProvider } from '../../providers/links-provider';
 import { QrShareUse, type QrSnapshotSource } from '../../qr';
 import { read, useWatch } from '../../state';
 import { shareQrImage } from '../code-export/share-qr-image';
 import { styleInGenerator } from '../code-export/style-in-generator';
 import { LinkDetailSheet, SHEET_DARK, SHEET_LIGHT } from './link-detail-sheet';
-
-async function copyShortUrl(shortUrl: string): Promise<void> {
-  try {
-    await copyText(shortUrl);
-  } catch {
-    showSnackBar('Could not copy to the clipboard');
-    return;
-  }
-  showSnackBar('Short URL copied!');
-}
-
-async function shareShortUrl(shortUrl: string): Promise<void> {
-  try {
-    if ((await shareText(shortUrl)) === 'copied') showSnackBar('Sharing is not available here, so the link was copied to the clipboard');
-  } catch {
-    showSnackBar('Could not share the link');
-  }
-}
 
 /**
  * The open sheet follows the store: it shows the tapped link as the list now has it, found by its
@@ -48,13 +29,16 @@ function LiveLinkDetail({
   const { links } = useWatch(linksProvider);
   const atIndex = links[index];
   const link = (atIndex?.shortCode === tapped.shortCode ? atIndex : links.find((l) => l.shortCode === tapped.shortCode)) ?? tapped;
+  // Said through the links page, as long as it is there, whether or not the sheet is still open.
+  const feedback = useMemo(() => feedbackFor(isPageShown), [isPageShown]);
+  const { fileName, shareText } = QrShareUse.shortLink;
   return (
     <LinkDetailSheet
       link={link}
       qrKey={qrKey}
-      onCopy={() => void copyShortUrl(link.shortUrl)}
-      onShare={() => void shareShortUrl(link.shortUrl)}
-      onShareQr={() => void shareQrImage(qrKey, QrShareUse.shortLink.fileName, QrShareUse.shortLink.shareText, { isShown: isPageShown })}
+      onCopy={() => void feedback.copy(link.shortUrl, 'Short URL copied!')}
+      onShare={() => void feedback.share(link.shortUrl, 'link')}
+      onShareQr={() => void feedback.report(() => shareQrImage(qrKey, fileName, shareText), fileName)}
       onStyle={() => {
         close();
         styleInGenerator(link.shortUrl);

@@ -1,14 +1,18 @@
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import type { Contact } from '../../content/contact';
 import { formatVCard } from '../../content/vcard';
+import { useFeedback } from '../../navigation/feedback';
 import { DetailAction, DetailHeading, DetailRow, DetailRows } from './detail-parts';
-import { fileNameFor, shareOrDownload } from './save-file';
+import { fileNameFor } from './save-file';
 
 const kinds = (types: string[]) => (types.length ? ` (${types.join(', ')})` : '');
 
 export function ContactDetails({ contact }: { contact: Contact }) {
-  const addToContacts = () =>
-    shareOrDownload(fileNameFor(contact.formattedName, 'vcf', 'contact'), formatVCard(contact), 'text/vcard', contact.formattedName || 'Contact');
+  const feedback = useFeedback();
+  const addToContacts = () => {
+    const file = new File([formatVCard(contact)], fileNameFor(contact.formattedName, 'vcf', 'contact'), { type: 'text/vcard' });
+    void feedback.save(file, contact.formattedName || 'Contact');
+  };
   return (
     <>
       <DetailHeading>Contact</DetailHeading>

@@ -1,7 +1,8 @@
 import EventAvailable from '@mui/icons-material/EventAvailable';
 import { formatCalendarFile, type CalendarEvent, type EventTime } from '../../content/calendar-event';
-import { DetailAction, DetailHeading, DetailRow, DetailRows, reportFailure } from './detail-parts';
-import { fileNameFor, shareOrDownload } from './save-file';
+import { useFeedback } from '../../navigation/feedback';
+import { DetailAction, DetailHeading, DetailRow, DetailRows } from './detail-parts';
+import { fileNameFor } from './save-file';
 
 const DATE: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' };
 const TIME: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
@@ -22,11 +23,13 @@ function shownEnd(event: CalendarEvent): EventTime | null {
 
 export function EventDetails({ event, source }: { event: CalendarEvent; source: string }) {
   const end = shownEnd(event);
-  const addToCalendar = () => {
+  const feedback = useFeedback();
+  const calendarFile = () => {
     const ics = formatCalendarFile(source);
-    if (ics === null) reportFailure(new Error('The event could not be written'));
-    else shareOrDownload(fileNameFor(event.summary, 'ics', 'event'), ics, 'text/calendar', event.summary || 'Event');
+    if (ics === null) throw new Error('The event could not be written');
+    return new File([ics], fileNameFor(event.summary, 'ics', 'event'), { type: 'text/calendar' });
   };
+  const addToCalendar = () => void feedback.save(calendarFile, event.summary || 'Event');
   return (
     <>
       <DetailHeading>{event.summary || 'Event'}</DetailHeading>

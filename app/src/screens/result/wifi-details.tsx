@@ -5,17 +5,13 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { securityLabel, type WifiNetwork } from '../../content/wifi';
-import { showSnackBar } from '../../navigation';
-import { copyText } from '../../platform/clipboard';
-import { DetailHeading, DetailRow, DetailRows, reportFailure } from './detail-parts';
+import { useFeedback } from '../../navigation/feedback';
+import { DetailHeading, DetailRow, DetailRows } from './detail-parts';
 
 export function WifiDetails({ wifi }: { wifi: WifiNetwork }) {
   const [revealed, setRevealed] = useState(false);
-  const copyPassword = () => {
-    copyText(wifi.password)
-      .then(() => showSnackBar('Password copied'))
-      .catch(reportFailure);
-  };
+  const feedback = useFeedback();
+  const copyPassword = () => void feedback.copy(wifi.password, 'Password copied');
   return (
     <>
       <DetailHeading>Wi-Fi network</DetailHeading>

@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import { openPart } from '../../navigation';
 import { pickImageFile } from '../../platform/image-picker';
 import type { ScannerController } from '../../scanning/scanner-controller';
 import { ControlButton } from './control-button';
@@ -20,7 +21,7 @@ export function GalleryControl({ controller, isProcessingRef }: GalleryControlPr
     try {
       const file = await pickImageFile();
       // The picture reader loads only when a picture is chosen.
-      if (file) await (await import('../picture-scan/scan-picture')).scanPicture(file);
+      if (file) await openPart(() => import('../picture-scan/scan-picture'), (m) => m.scanPicture(file));
     } finally {
       isProcessingRef.current = false;
       controller.setPaused(false);

@@ -1,7 +1,7 @@
 /** The app opened by the share sheet: what came with it, read from the address it was sent to. */
 
+import { SHARE_PARAMS } from 'wire-contract';
 import { forgetLaunchParams, launchSearch } from '../../platform/launch-address';
-import { SHARE_PARAMS } from '../../service-worker/share-target-protocol';
 import type { SharedTexts } from './shared-text';
 
 export interface SharedLaunch extends SharedTexts {

@@ -6,6 +6,8 @@
  */
 
 export const SHARE_TARGET_PATH = '/app/share-target';
+/** Where the redirect leads: the app, with the query below. */
+export const SHARE_LAUNCH_PATH = '/app/';
 export const SHARED_FILES_CACHE = 'shared-files';
 
 /** Query parameters of the redirect. */
@@ -25,6 +27,9 @@ export const SHARE_PARAMS = {
 
 /** The form fields the manifest's share target names. */
 export const SHARE_FIELDS = { title: 'title', text: 'text', url: 'url', files: 'image' } as const;
+
+/** The texts a share may carry: each a form field and a query parameter of the same key. */
+export const SHARED_TEXTS = ['title', 'text', 'url'] as const satisfies readonly (keyof typeof SHARE_FIELDS & keyof typeof SHARE_PARAMS)[];
 
 export function sharedFileUrl(id: string, index: number): string {
   return `/app/__shared/${encodeURIComponent(id)}/${index}`;

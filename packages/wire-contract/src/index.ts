@@ -1,0 +1,5 @@
+export * from './short-links';
+export * from './link-stats';
+export * from './bio-pages';
+export * from './errors';
+export * from './share-target';

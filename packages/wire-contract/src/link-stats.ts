@@ -1,0 +1,7 @@
+/** One link's counters: `GET /api/stats/{code}`. */
+
+export interface LinkStatsJson {
+  visits: number;
+  /** null until the first visit. */
+  last_visited: string | null;
+}
