@@ -191,6 +191,8 @@ export async function sweepOne(c: SweepCase, withZbar: boolean): Promise<SweepOu
   return { case: c, warnings, check, zbar: withZbar ? zbarReads(image, data) : null, blocked: !check.readable || warnings.length > 0 };
 }
 
+const describeCase = (c: SweepCase) => `${c.dotShape}/${c.eyeShape} ${c.colours}, logo ${c.logo}, ${c.frame ?? 'no frame'}, ${c.bytes} B`;
+
 /** One line per kind of outcome, for the test's and the bench's output. */
 export function sweepSummary(outcomes: readonly SweepOutcome[]): string {
   const decoded = outcomes.filter((o) => o.check.readable && o.warnings.length === 0).length;
@@ -206,11 +208,11 @@ export function sweepSummary(outcomes: readonly SweepOutcome[]): string {
   for (const o of outcomes) for (const t of o.check.failed) trials.set(t, (trials.get(t) ?? 0) + 1);
   if (trials.size) lines.push(`  failed trials: ${[...trials].map(([t, n]) => `${t} ${n}`).join(', ')}`);
   for (const o of outcomes.filter((x) => !x.check.readable)) {
-    const c = o.case;
-    lines.push(`    ${c.dotShape}/${c.eyeShape} ${c.colours}, logo ${c.logo}, ${c.frame ?? 'no frame'}, ${c.bytes} B: ${o.check.failed.join(' ')}`);
+    lines.push(`    ${describeCase(o.case)}: ${o.check.failed.join(' ')}`);
   }
   if (outcomes.some((o) => o.zbar !== null)) {
-    lines.push(`  zbar (not used by the app) read ${zbarRead} of ${outcomes.length}; of those it missed, ${zbarMissedPassed} went out unwarned.`);
+    lines.push(`  zbar (not used by the app) read ${zbarRead} of ${outcomes.length}; of those it missed, ${zbarMissedPassed} went out unwarned:`);
+    for (const o of outcomes.filter((x) => x.zbar === false && !x.blocked)) lines.push(`    ${describeCase(o.case)}`);
   }
   return lines.join('\n');
 }

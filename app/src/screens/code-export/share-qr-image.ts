@@ -1,11 +1,11 @@
 /**
  * Hands out a code picture, as a PNG or an SVG file, only once it has been proven to scan: it is
  * drawn, read back in the decode worker every way a phone may meet it, and a code that fails, or
- * whose look was warned about, is shared only when the user says so.
+ * whose look was warned about, is shared only when the user says so. How the hand-over went is
+ * the caller's to say (the feedback module's `report`).
  */
 
-import { showSnackBar } from '../../navigation';
-import { shareFile } from '../../platform/share';
+import { shareFile, type ShareOutcome } from '../../platform/share';
 import { canvasToPng, drawQrBoundary, EXPORT_PIXEL_RATIO, type QrBoundaryKey, type QrSnapshotSource } from '../../qr';
 import type { CodeCheckResult } from '../../scanning/code-check';
 import { checkCodeInBackground } from '../../scanning/code-check-client';
@@ -26,7 +26,7 @@ export interface CodeFix {
 export interface ShareQrOptions {
   /** A PNG (the default) or an SVG file; an SVG gets the file name with its own extension. */
   readonly format?: ExportFormat;
-  /** Whether the calling screen is still shown (messages are dropped once it is gone). */
+  /** Whether the calling screen is still shown (no dialog is opened once it is gone). */
   readonly isShown?: () => boolean;
   /** What the look of the code gives away already (see `scanWarnings`). */
   readonly warnings?: readonly ScanWarning[];
@@ -84,25 +84,30 @@ async function checked(canvas: HTMLCanvasElement, source: QrSnapshotSource): Pro
   }
 }
 
-export type ShareQrOutcome = 'shared' | 'downloaded' | 'cancelled' | 'fixed' | 'failed' | 'busy';
+/** How a checked export ended: handed over (see `ShareOutcome`), nothing shared (null), or fixed by "Fix it" to be tried again. */
+export type CheckedShareOutcome = ShareOutcome | null | 'fixed';
+
+/** The file name of an export in `format`. */
+export function exportFileName(fileName: string, format: ExportFormat): string {
+  return format === 'svg' ? fileName.replace(/\.png$/, '.svg') : fileName;
+}
 
 /**
  * Draws, checks and shares the code picture that `key` identifies as `fileName` with `shareText`;
- * where the browser cannot share files it is downloaded instead. Started from a press and not
- * waited for: a failure shows "Error sharing: …" while the calling screen is still shown.
- * Resolves with what happened.
+ * where the browser cannot share files it is downloaded instead. Null when nothing was shared
+ * (the frame is not on screen, the same export is running, the user cancelled); a failure rejects.
  */
-export async function shareQrImage(
+export async function shareCheckedQr(
   key: QrBoundaryKey,
   baseName: string,
   shareText: string,
   request: ShareQrOptions = {},
-): Promise<ShareQrOutcome> {
+): Promise<CheckedShareOutcome> {
   const { format = 'png', isShown = () => true } = request;
-  const fileName = format === 'svg' ? baseName.replace(/\.png$/, '.svg') : baseName;
-  if (running.has(fileName)) return 'busy';
+  const fileName = exportFileName(baseName, format);
+  if (running.has(fileName)) return null;
   const source = key.current;
-  if (!source) return 'cancelled';
+  if (!source) return null;
   running.add(fileName);
   const started = performance.now();
   try {
@@ -126,29 +131,30 @@ export async function shareQrImage(
       file = blob && new File([blob], fileName, { type: 'image/png' });
     }
     performance.measure(EXPORT_TIMINGS.total, { start: started });
-    if (!file) return 'failed';
+    if (!file) return null;
 
     const reasons = [
       ...(request.warnings ?? []).map((w) => w.text),
       ...(result instanceof Error ? [`It could not be checked: ${result.message}.`] : checkReasons(result)),
     ];
     if (reasons.length > 0) {
-      if (!isShown()) return 'cancelled';
+      if (!isShown()) return null;
       const fix = request.fix ?? null;
       const choice = await askAboutUnscannable({ reasons, fix: fix?.description ?? null });
       if (choice === 'fix' && fix) {
         fix.apply();
         return 'fixed';
       }
-      if (choice !== 'anyway') return 'cancelled';
+      if (choice !== 'anyway') return null;
     }
-    const outcome = await shareFile(file, shareText);
-    if (outcome === 'downloaded' && isShown()) showSnackBar(`Image saved as ${fileName}`);
-    return outcome;
-  } catch (error) {
-    if (isShown()) showSnackBar('Error sharing: ' + (error instanceof Error ? error.message : String(error)));
-    return 'failed';
+    return await shareFile(file, shareText);
   } finally {
     running.delete(fileName);
   }
+}
+
+/** The plain codes' export (the link sheet's and the bio dialog's): checked, with no fix to offer. */
+export async function shareQrImage(key: QrBoundaryKey, fileName: string, shareText: string): Promise<ShareOutcome | null> {
+  const outcome = await shareCheckedQr(key, fileName, shareText);
+  return outcome === 'fixed' ? null : outcome;
 }
