@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// findBy/waitFor wait for what they check; on a loaded machine a lazily loaded part can take
+// several seconds to arrive in jsdom, so the bound is generous (a pass returns as soon as it holds).
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();

@@ -38,7 +38,7 @@ describe('HomeScreen', () => {
     expect(vibrate).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'History' })).toHaveAttribute('data-active', 'true');
     // The bar's code loads on the first switch: far more than a second on a busy machine.
-    expect(await screen.findByRole('heading', { name: 'TAVRIN' }, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'TAVRIN' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'History' }));
     expect(vibrate).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: 'Bio' }));
