@@ -50,6 +50,7 @@ export const noRateLimits: RateLimits = {
   linkChanges: unlimited,
   bioPublish: unlimited,
   unknownNames: unlimited,
+  linkChecks: unlimited,
 };
 
 export interface TestService {

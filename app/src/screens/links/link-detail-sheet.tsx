@@ -13,6 +13,7 @@ import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import ChangeCircleOutlined from '@mui/icons-material/ChangeCircleOutlined';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import LinkIcon from '@mui/icons-material/Link';
+import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import QrCode from '@mui/icons-material/QrCode';
 import Schedule from '@mui/icons-material/Schedule';
 import Share from '@mui/icons-material/Share';
@@ -49,6 +50,8 @@ export interface LinkDetailSheetProps {
   onDelete?: () => void;
   /** Opens the service's page of where the link goes. */
   onPreview?: () => void;
+  /** Opens the generator with the short address, to make a styled code of it. */
+  onStyle?: () => void;
 }
 
 const half = { flex: 1, minWidth: 0 } as const;
@@ -74,6 +77,7 @@ export function LinkDetailSheet({
   onExpiry,
   onDelete,
   onPreview,
+  onStyle,
 }: LinkDetailSheetProps) {
   const warning = lookAlikeWarning(link.originalUrl);
   const isDark = useTheme().palette.mode === 'dark';
@@ -188,6 +192,11 @@ export function LinkDetailSheet({
           <MorvaneButton text="Share" icon={<Share />} onPressed={onShare} isOutlined isFullWidth />
           <MorvaneButton text="QR" icon={<QrCode />} onPressed={onShareQr} isFullWidth />
         </Box>
+        {onStyle && (
+          <Box sx={{ mt: '10px' }}>
+            <MorvaneButton text="Style this code" icon={<PaletteOutlined />} onPressed={onStyle} isOutlined isFullWidth />
+          </Box>
+        )}
         {onEdit && onExpiry && onDelete && (
           <>
             <Box sx={{ height: 16 }} />

@@ -1,12 +1,13 @@
 import { createRef, useMemo, type RefObject } from 'react';
-import type { RouteHandle } from 'morvane-theme';
 import type { ShortLink } from '../../models/short-link';
 import { rootNavigator, showError } from '../../navigation';
 import { feedbackFor } from '../../navigation/feedback';
 import { openExternal } from '../../platform/external-apps';
 import { linksProvider } from '../../providers/links-provider';
-import { QrShareUse, shareQrImage, type QrSnapshotSource } from '../../qr';
+import { QrShareUse, type QrSnapshotSource } from '../../qr';
 import { read, useWatch } from '../../state';
+import { shareQrImage } from '../code-export/share-qr-image';
+import { styleInGenerator } from '../code-export/style-in-generator';
 import { showDeleteDialog } from './delete-link-dialog';
 import { showEditDialog } from './edit-link-dialog';
 import { showExpiryDialog } from './expiry-dialog';
@@ -22,13 +23,13 @@ function LiveLinkDetail({
   index,
   qrKey,
   isPageShown,
-  route,
+  close,
 }: {
   tapped: ShortLink;
   index: number;
   qrKey: RefObject<QrSnapshotSource | null>;
   isPageShown: () => boolean;
-  route: RouteHandle<void>;
+  close: () => void;
 }) {
   const { links, visitDays } = useWatch(linksProvider);
   const offline = useIsOffline();
@@ -49,8 +50,12 @@ function LiveLinkDetail({
       onEdit={() => showEditDialog(link, isPageShown)}
       onExpiry={() => showExpiryDialog(link, isPageShown)}
       // Deleted, the link has no sheet any more.
-      onDelete={() => showDeleteDialog(link, isPageShown, () => route.close())}
+      onDelete={() => showDeleteDialog(link, isPageShown, close)}
       onPreview={() => void previewLink(link.shortUrl)}
+      onStyle={() => {
+        close();
+        styleInGenerator(link.shortUrl);
+      }}
     />
   );
 }
@@ -65,7 +70,7 @@ export function showLinkDetail(link: ShortLink, index: number, isPageShown: () =
   void read(linksProvider).refreshStats(index);
   // A fresh capture key for each opening.
   const qrKey = createRef<QrSnapshotSource>();
-  void rootNavigator.showSheet<void>((route) => <LiveLinkDetail tapped={link} index={index} qrKey={qrKey} isPageShown={isPageShown} route={route} />, {
+  void rootNavigator.showSheet((route) => <LiveLinkDetail tapped={link} index={index} qrKey={qrKey} isPageShown={isPageShown} close={() => route.close()} />, {
     ariaLabel: 'Link details',
     draggable: { initial: 0.7, min: 0.4, max: 0.9 },
     surface: isDark ? SHEET_DARK : SHEET_LIGHT,
