@@ -204,7 +204,7 @@ describe('publishing', () => {
     await showEditor();
     await waitFor(() => expect(nameField()).toHaveValue('Drafted'));
     await publish(user);
-    act(() => rootNavigator.pop());
+    act(() => void rootNavigator.pop());
     await user.type(nameField(), '!');
     await publish(user);
     expect(posts.map((p) => p.links)).toEqual([
