@@ -1,6 +1,7 @@
 import type { ServiceConfig } from './config.js';
 import type { RateLimiter } from './http/rate-limiter.js';
 import type { BioStore } from './store/bio-store.js';
+import type { DeviceKeysStore } from './store/device-keys-store.js';
 import type { Database } from './store/database.js';
 import type { LinksStore } from './store/links-store.js';
 import type { TargetCache } from './store/target-cache.js';
@@ -13,6 +14,7 @@ export interface AppContext {
   database: Database;
   links: LinksStore;
   bioPages: BioStore;
+  deviceKeys: DeviceKeysStore;
   visits: VisitBuffer;
   targets: TargetCache;
   /** The headers every response carries; pages and the PWA replace the CSP with their own. */
@@ -20,6 +22,8 @@ export interface AppContext {
   limiters: {
     linkCreation: RateLimiter;
     bioPublish: RateLimiter;
+    /** A key's own operations: summaries, moves, rotations and erasures. */
+    deviceKeys: RateLimiter;
     /** Short codes and slugs that lead nowhere (redirects and stats). */
     unknownNames: RateLimiter;
   };

@@ -13,11 +13,13 @@ import { logSerializers, RequestLogController } from './http/request-logging.js'
 import { securityHeaders } from './http/security-headers.js';
 import { registerApiRoutes } from './routes/api.js';
 import { registerBioPageAssets } from './routes/bio-page.js';
+import { refuseStoppedKeys, registerDeviceKeyRoutes } from './routes/device-keys.js';
 import { registerHealthRoutes } from './routes/health.js';
 import { registerRedirectRoutes, sendNotFoundPage } from './routes/redirect.js';
 import { registerShareTarget } from './routes/share-target.js';
 import { registerStaticApp } from './routes/static-app.js';
 import { BioStore } from './store/bio-store.js';
+import { DeviceKeysStore } from './store/device-keys-store.js';
 import { openDatabase } from './store/database.js';
 import { LinksStore } from './store/links-store.js';
 import { TargetCache } from './store/target-cache.js';
@@ -26,12 +28,15 @@ import { VisitBuffer } from './store/visit-buffer.js';
 export interface RateLimits {
   linkCreation: RateLimit;
   bioPublish: RateLimit;
+  deviceKeys: RateLimit;
   unknownNames: RateLimit;
 }
 
 export const defaultRateLimits: RateLimits = {
   linkCreation: { limit: 30, windowMs: 60_000 },
   bioPublish: { limit: 10, windowMs: 60_000 },
+  // A restore asks about both keys, then moves: a few requests per phone, rarely repeated.
+  deviceKeys: { limit: 20, windowMs: 60_000 },
   unknownNames: { limit: 30, windowMs: 60_000 },
 };
 
@@ -79,6 +84,7 @@ function scaledLimits(setting: ServiceConfig['rateLimits']): { rates: RateLimits
     rates: {
       linkCreation: scale(defaultRateLimits.linkCreation),
       bioPublish: scale(defaultRateLimits.bioPublish),
+      deviceKeys: scale(defaultRateLimits.deviceKeys),
       unknownNames: scale(defaultRateLimits.unknownNames),
     },
     connectionsPerAddress: Math.max(1, Math.floor(defaultConnectionsPerAddress * factor)),
@@ -117,12 +123,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       database,
       links,
       bioPages: new BioStore(database),
+      deviceKeys: new DeviceKeysStore(database),
       targets: new TargetCache(100_000),
       visits,
       securityHeaders: headers,
       limiters: {
         linkCreation: new RateLimiter(limits.linkCreation, clock),
         bioPublish: new RateLimiter(limits.bioPublish, clock),
+        deviceKeys: new RateLimiter(limits.deviceKeys, clock),
         unknownNames: new RateLimiter(limits.unknownNames, clock),
       },
     };
@@ -221,7 +229,9 @@ async function registerRoutes(app: FastifyInstance, context: AppContext, appDist
     registerHealthRoutes(scope, context);
     registerBioPageAssets(scope);
     await scope.register((api, _options, done) => {
+      refuseStoppedKeys(api, context);
       registerApiRoutes(api, context);
+      registerDeviceKeyRoutes(api, context);
       done();
     });
     await registerShareTarget(scope);

@@ -3,7 +3,8 @@ import type { AppContext } from '../app-context.js';
 import { countsAsVisit } from '../http/visit-filter.js';
 import { isShortCode } from '../store/ids.js';
 import { isSlug, reservedNames } from '../store/slug.js';
-import { notFoundPage, tooManyRequestsPage } from '../views/status-page-view.js';
+import type { RenderedPage } from '../views/html.js';
+import { notFoundPage, removedBioPage, removedPage, tooManyRequestsPage } from '../views/status-page-view.js';
 import { sendBioPage } from './bio-page.js';
 
 type NameRequest = FastifyRequest<{ Params: { name: string } }>;
@@ -37,9 +38,11 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
         redirect(request, reply, name, target);
         return reply;
       }
+      if (await context.links.isRemoved(name)) return sendGonePage(reply.headers(context.securityHeaders), removedPage);
     } else if (isSlug(name) && !reservedNames.has(name)) {
       const page = await context.bioPages.findBySlug(name);
       if (page !== undefined) return sendBioPage(request, reply, page, context);
+      if (await context.bioPages.isRemoved(name)) return sendGonePage(reply.headers(context.securityHeaders), removedBioPage);
     }
     reply.headers(context.securityHeaders);
     // Only names that could have existed count against the address, and only a guess beyond
@@ -69,6 +72,16 @@ export function sendNotFoundPage(reply: FastifyReply): FastifyReply {
     .header('content-security-policy', notFoundPage.contentSecurityPolicy)
     .header('cache-control', 'no-cache')
     .send(notFoundPage.html);
+}
+
+/** 410: the code or page existed and its owner removed it; it never comes back. */
+function sendGonePage(reply: FastifyReply, page: RenderedPage): FastifyReply {
+  return reply
+    .code(410)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('content-security-policy', page.contentSecurityPolicy)
+    .header('cache-control', 'no-cache')
+    .send(page.html);
 }
 
 function sendTooManyRequestsPage(reply: FastifyReply, retryAfterSeconds: number): FastifyReply {

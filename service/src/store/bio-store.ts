@@ -37,6 +37,17 @@ export class BioStore {
     return row === undefined ? undefined : toRecord(row);
   }
 
+  /** Whether the address belonged to a page its owner removed: it then answers 410, for ever. */
+  async isRemoved(slug: string): Promise<boolean> {
+    const row = await this.database.db
+      .selectFrom('bio_retired_slugs')
+      .select('slug')
+      .where('slug', '=', slug)
+      .where('page_id', 'is', null)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   /**
    * Creates the device's page or replaces its content. The slug is chosen once, on creation,
    * and kept by every later publish so printed codes keep working.
@@ -48,6 +59,11 @@ export class BioStore {
     let slug = slugFromName(content.name);
     if (reservedNames.has(slug)) slug = slugWithSuffix(slug);
     for (let attempt = 1; ; attempt += 1) {
+      // The address of a removed page is never handed out again.
+      if (attempt < maxSlugAttempts && (await this.isRemoved(slug))) {
+        slug = slugWithSuffix(slug);
+        continue;
+      }
       const id = newId(now);
       try {
         await this.database.db

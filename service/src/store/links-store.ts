@@ -26,7 +26,7 @@ const incrementsPerStatement = 500;
 export class LinksStore {
   constructor(private readonly database: Database) {}
 
-  /** Makes a link under a fresh code; a code already taken is drawn again (links are never deleted, so no code is ever handed out twice). */
+  /** Makes a link under a fresh code; a code already taken, or retired by a deletion, is drawn again. */
   async create(input: { deviceId: string; originalUrl: string; title: string | undefined; createdAt: number }): Promise<LinkRecord> {
     for (let attempt = 1; ; attempt += 1) {
       const record: LinkRecord = {
@@ -63,13 +63,30 @@ export class LinksStore {
       .selectFrom('links')
       .select('original_url')
       .where('short_code', '=', code)
+      .where('deleted_at', 'is', null)
       .executeTakeFirst();
     return row?.original_url;
   }
 
   async findByCode(code: string): Promise<LinkRecord | undefined> {
-    const row = await this.database.db.selectFrom('links').selectAll().where('short_code', '=', code).executeTakeFirst();
+    const row = await this.database.db
+      .selectFrom('links')
+      .selectAll()
+      .where('short_code', '=', code)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
     return row === undefined ? undefined : toRecord(row);
+  }
+
+  /** Whether the code belonged to a link its owner deleted: it then answers 410, for ever. */
+  async isRemoved(code: string): Promise<boolean> {
+    const row = await this.database.db
+      .selectFrom('links')
+      .select('short_code')
+      .where('short_code', '=', code)
+      .where('deleted_at', 'is not', null)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** This device's links, newest first. */
@@ -78,6 +95,7 @@ export class LinksStore {
       .selectFrom('links')
       .selectAll()
       .where('device_id', '=', deviceId)
+      .where('deleted_at', 'is', null)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .execute();
@@ -103,7 +121,7 @@ export class LinksStore {
               WHEN links.last_visited IS NULL OR links.last_visited < v.column3 THEN v.column3
               ELSE links.last_visited END
           FROM (VALUES ${sql.join(rows)}) AS v
-          WHERE links.short_code = v.column1`.execute(trx);
+          WHERE links.short_code = v.column1 AND links.deleted_at IS NULL`.execute(trx);
       }
     });
   }
@@ -118,6 +136,7 @@ function toRecord(row: {
   visits: number;
   last_visited: number | null;
   created_at: number;
+  deleted_at?: number | null;
 }): LinkRecord {
   return {
     id: row.id,

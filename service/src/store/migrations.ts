@@ -32,6 +32,27 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0002_device_keys': {
+    async up(db: Kysely<unknown>) {
+      // A deleted link keeps its row, so the unique code index keeps its code from coming back.
+      await db.schema.alterTable('links').addColumn('deleted_at', 'bigint').execute();
+      // Addresses of deleted pages (page_id null) answer 410 and are never handed out again.
+      await db.schema
+        .createTable('bio_retired_slugs')
+        .addColumn('slug', 'text', (column) => column.primaryKey())
+        .addColumn('page_id', 'text')
+        .addColumn('retired_at', 'bigint', (column) => column.notNull())
+        .execute();
+      await db.schema.createIndex('bio_retired_slugs_by_page').on('bio_retired_slugs').column('page_id').execute();
+      await db.schema
+        .createTable('retired_devices')
+        .addColumn('key_hash', 'text', (column) => column.primaryKey())
+        .addColumn('reason', 'text', (column) => column.notNull())
+        .addColumn('successor_hash', 'text')
+        .addColumn('retired_at', 'bigint', (column) => column.notNull())
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

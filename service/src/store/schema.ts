@@ -10,6 +10,8 @@ export interface LinksTable {
   visits: Generated<number>;
   last_visited: number | null;
   created_at: number;
+  /** Set for a code its owner deleted: the row stays as a tombstone so the code is never handed out again. */
+  deleted_at: number | null;
 }
 
 export interface BioPagesTable {
@@ -26,7 +28,28 @@ export interface BioPagesTable {
   updated_at: number;
 }
 
+/** An address no page holds: `page_id` set for an old address of a renamed page, null for a deleted page. */
+export interface BioRetiredSlugsTable {
+  slug: string;
+  page_id: string | null;
+  retired_at: number;
+}
+
+/**
+ * A device id that stopped working: replaced by a new key, moved into another one, or erased.
+ * Kept as a SHA-256 of the id, never the id itself; `successor_hash` names the id it moved to,
+ * so a repeated move (after a lost reply) is recognised.
+ */
+export interface RetiredDevicesTable {
+  key_hash: string;
+  reason: 'replaced' | 'merged' | 'deleted';
+  successor_hash: string | null;
+  retired_at: number;
+}
+
 export interface Schema {
   links: LinksTable;
   bio_pages: BioPagesTable;
+  bio_retired_slugs: BioRetiredSlugsTable;
+  retired_devices: RetiredDevicesTable;
 }

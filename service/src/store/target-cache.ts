@@ -1,6 +1,6 @@
 /**
- * Short code → target URL, kept in memory. A link's target never changes and links are never
- * deleted, so an entry can never go stale; losing the cache only costs a database read.
+ * Short code → target URL, kept in memory. A link's target never changes; a deleted link's code
+ * is forgotten here by whoever deletes it. Losing the cache only costs a database read.
  */
 export class TargetCache {
   private readonly entries = new Map<string, string>();
@@ -18,5 +18,9 @@ export class TargetCache {
       if (oldest.done !== true) this.entries.delete(oldest.value);
     }
     this.entries.set(code, target);
+  }
+
+  forget(codes: Iterable<string>): void {
+    for (const code of codes) this.entries.delete(code);
   }
 }

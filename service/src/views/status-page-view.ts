@@ -32,4 +32,8 @@ function statusPage(title: string, message: string): RenderedPage {
 
 export const notFoundPage = statusPage('Link not found', 'This address does not lead anywhere. Check it for typing mistakes.');
 
+export const removedPage = statusPage('Link removed', 'This link was removed by its owner.');
+
+export const removedBioPage = statusPage('Page removed', 'The owner of this page has removed it.');
+
 export const tooManyRequestsPage = statusPage('Too many requests', 'Please wait a moment, then try again.');

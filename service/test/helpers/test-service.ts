@@ -46,6 +46,7 @@ const unlimited = { limit: Infinity, windowMs: 60_000 };
 export const noRateLimits: RateLimits = {
   linkCreation: unlimited,
   bioPublish: unlimited,
+  deviceKeys: unlimited,
   unknownNames: unlimited,
 };
 

@@ -1,0 +1,172 @@
+import { createHash } from 'node:crypto';
+import { sql, type Transaction } from 'kysely';
+import { isUniqueViolation, type Database } from './database.js';
+import { moveBioPage, removeBioPage, retireDeviceLinks } from './retirement.js';
+import type { RetiredDevicesTable, Schema } from './schema.js';
+
+type Trx = Transaction<Schema>;
+
+export type RetiredReason = RetiredDevicesTable['reason'];
+
+export interface DevicePage {
+  name: string;
+  slug: string;
+}
+
+/** What the service holds under one key. */
+export interface DeviceHoldings {
+  links: number;
+  bioPage: DevicePage | undefined;
+}
+
+export type KeepBio = 'from' | 'to';
+
+export type MoveOutcome =
+  | {
+      kind: 'moved';
+      movedLinks: number;
+      /** The address of the page removed so that the other could be kept. */
+      removedSlug: string | undefined;
+      holdings: DeviceHoldings;
+    }
+  /** One of the keys stopped working before (`key` says which). */
+  | { kind: 'retired'; key: 'from' | 'to'; reason: RetiredReason }
+  /** Both keys have a page and the request did not say which to keep: nothing changed. */
+  | { kind: 'choose-bio' }
+  /** A rotation's new key already holds something: nothing changed. */
+  | { kind: 'target-in-use' };
+
+export type EraseOutcome =
+  | { kind: 'erased'; links: string[]; bioSlug: string | undefined }
+  | { kind: 'retired'; reason: RetiredReason };
+
+/** Keys are kept as digests: the table of stopped keys never holds a key that could be used. */
+export function keyHash(deviceId: string): string {
+  return createHash('sha256').update(deviceId).digest('hex');
+}
+
+/**
+ * The key's own operations: what it holds, moving everything to another key, erasing it. Each
+ * change is one transaction, so a crash leaves the state before or after it, never a mix; the
+ * key moved from (or erased) is recorded as stopped in the same transaction.
+ */
+export class DeviceKeysStore {
+  constructor(private readonly database: Database) {}
+
+  /** Why the key stopped working, or undefined while it works. */
+  async retiredReason(deviceId: string): Promise<RetiredReason | undefined> {
+    const row = await this.database.db
+      .selectFrom('retired_devices')
+      .select('reason')
+      .where('key_hash', '=', keyHash(deviceId))
+      .executeTakeFirst();
+    return row?.reason;
+  }
+
+  async holdings(deviceId: string): Promise<DeviceHoldings> {
+    return holdingsIn(this.database.db, deviceId);
+  }
+
+  /**
+   * Moves every link and the bio page of `from` to `to`, and stops `from`. With `fresh`, `to` must
+   * hold nothing (a rotation); otherwise, when both have a page, `keepBio` says which stays and
+   * the other is removed. The same move asked again after it succeeded answers as it did then.
+   */
+  async move(from: string, to: string, options: { reason: 'merged' | 'replaced'; fresh: boolean; keepBio?: KeepBio | undefined; now: number }): Promise<MoveOutcome> {
+    // A page published for `to` between the check and the move breaks the page's unique key:
+    // once more, and the check sees it.
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this.database.db.transaction().execute((trx) => this.moveIn(trx, from, to, options));
+      } catch (error) {
+        if (!isUniqueViolation(error) || attempt >= 2) throw error;
+      }
+    }
+  }
+
+  private async moveIn(trx: Trx, from: string, to: string, options: { reason: 'merged' | 'replaced'; fresh: boolean; keepBio?: KeepBio | undefined; now: number }): Promise<MoveOutcome> {
+    await this.lockKeys(trx, [from, to]);
+    const fromRetired = await retiredIn(trx, from);
+    if (fromRetired !== undefined) {
+      if (fromRetired.successor_hash === keyHash(to) && fromRetired.reason === options.reason) {
+        return { kind: 'moved', movedLinks: 0, removedSlug: undefined, holdings: await holdingsIn(trx, to) };
+      }
+      return { kind: 'retired', key: 'from', reason: fromRetired.reason };
+    }
+    const toRetired = await retiredIn(trx, to);
+    if (toRetired !== undefined) return { kind: 'retired', key: 'to', reason: toRetired.reason };
+
+    const target = await holdingsIn(trx, to);
+    if (options.fresh && (target.links > 0 || target.bioPage !== undefined)) return { kind: 'target-in-use' };
+    const fromPage = await trx.selectFrom('bio_pages').select('id').where('device_id', '=', from).executeTakeFirst();
+    let removedSlug: string | undefined;
+    if (fromPage !== undefined && target.bioPage !== undefined) {
+      if (options.keepBio === undefined) return { kind: 'choose-bio' };
+      if (options.keepBio === 'to') {
+        removedSlug = await removeBioPage(trx, from, options.now);
+      } else {
+        removedSlug = await removeBioPage(trx, to, options.now);
+        await moveBioPage(trx, from, to);
+      }
+    } else if (fromPage !== undefined) {
+      await moveBioPage(trx, from, to);
+    }
+
+    const moved = await trx
+      .updateTable('links')
+      .set({ device_id: to })
+      .where('device_id', '=', from)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    await trx
+      .insertInto('retired_devices')
+      .values({ key_hash: keyHash(from), reason: options.reason, successor_hash: keyHash(to), retired_at: options.now })
+      .execute();
+    return { kind: 'moved', movedLinks: Number(moved.numUpdatedRows), removedSlug, holdings: await holdingsIn(trx, to) };
+  }
+
+  /**
+   * Retires every link of the key and removes its page, then stops the key. Erasing a key
+   * already erased erases nothing more and succeeds, so a lost reply can be asked again.
+   */
+  async erase(deviceId: string, now: number): Promise<EraseOutcome> {
+    return this.database.db.transaction().execute(async (trx) => {
+      await this.lockKeys(trx, [deviceId]);
+      const retired = await retiredIn(trx, deviceId);
+      if (retired?.reason === 'deleted') return { kind: 'erased', links: [], bioSlug: undefined };
+      if (retired !== undefined) return { kind: 'retired', reason: retired.reason };
+      const links = await retireDeviceLinks(trx, deviceId, now);
+      const bioSlug = await removeBioPage(trx, deviceId, now);
+      await trx.insertInto('retired_devices').values({ key_hash: keyHash(deviceId), reason: 'deleted', successor_hash: null, retired_at: now }).execute();
+      return { kind: 'erased', links, bioSlug };
+    });
+  }
+
+  /**
+   * PostgreSQL: two moves of one key wait for each other, in a fixed order so that a move A→B and
+   * a move B→A cannot deadlock. SQLite runs one write transaction at a time anyway.
+   */
+  private async lockKeys(trx: Trx, keys: string[]): Promise<void> {
+    if (this.database.dialect !== 'postgres') return;
+    for (const key of keys.map(keyHash).sort()) {
+      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+    }
+  }
+}
+
+type Reader = Pick<Trx, 'selectFrom'>;
+
+async function retiredIn(trx: Reader, deviceId: string): Promise<{ reason: RetiredReason; successor_hash: string | null } | undefined> {
+  return trx.selectFrom('retired_devices').select(['reason', 'successor_hash']).where('key_hash', '=', keyHash(deviceId)).executeTakeFirst();
+}
+
+async function holdingsIn(db: Reader, deviceId: string): Promise<DeviceHoldings> {
+  const count = await db
+    .selectFrom('links')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('device_id', '=', deviceId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  const page = await db.selectFrom('bio_pages').select(['name', 'slug']).where('device_id', '=', deviceId).executeTakeFirst();
+  return { links: Number(count.count), bioPage: page };
+}
