@@ -45,6 +45,8 @@ export class LinksNotifier extends StateNotifier<LinksState> {
   /** Links created in this run, in order, so a fetch answered before they existed does not hide them. */
   readonly #created: { seq: number; link: ShortLink }[] = [];
   #seq = 0;
+  /** Counts changes of the install's key: a reply asked for under an earlier key is dropped. */
+  #key = 0;
   /** Settles when the cache has been read and the first fetch has ended (tests wait for it). */
   readonly ready: Promise<void>;
 
@@ -90,13 +92,16 @@ export class LinksNotifier extends StateNotifier<LinksState> {
   async refresh(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
     const startedAt = this.#seq;
+    const key = this.#key;
     let fetched: ShortLink[];
     try {
       fetched = await this.#api().getShortLinks();
     } catch (error) {
+      if (key !== this.#key) return;
       this.state = this.state.copyWith({ isLoading: false, error: failureText(error) });
       return;
     }
+    if (key !== this.#key) return;
     // A creation that ended while this request was under way may be missing from its answer.
     const codes = new Set(fetched.map((link) => link.shortCode));
     const newer = this.#created
@@ -110,17 +115,36 @@ export class LinksNotifier extends StateNotifier<LinksState> {
   /** Asks the service for a new short link and puts it first; the failure goes on to the caller. */
   async createLink(url: string, title?: string): Promise<ShortLink> {
     this.state = this.state.copyWith({ isLoading: true });
+    const key = this.#key;
     let link: ShortLink;
     try {
       link = await this.#api().createShortLink(url, title);
     } catch (error) {
-      this.state = this.state.copyWith({ isLoading: false, error: failureText(error) });
+      if (key === this.#key) this.state = this.state.copyWith({ isLoading: false, error: failureText(error) });
       throw error;
     }
+    // Made under the key that was replaced meanwhile: the service has it there, if anywhere.
+    if (key !== this.#key) return link;
     this.#created.push({ seq: ++this.#seq, link });
     this.state = new LinksState([link, ...this.state.links], false);
     await this.#saveToCache();
     return link;
+  }
+
+  /**
+   * The install's key changed (restored, replaced or deleted): the list and its cache belonged
+   * to the old one. Empties both; with `fetch`, loads the new key's list.
+   */
+  async startOver(fetch: boolean): Promise<void> {
+    this.#key++;
+    this.#created.length = 0;
+    this.state = new LinksState([], fetch);
+    try {
+      await preferences.remove(LINKS_CACHE_KEY);
+    } catch {
+      // The fetch below, or the next one, rewrites it.
+    }
+    if (fetch) await this.refresh();
   }
 
   /**

@@ -9,6 +9,8 @@ import { CONTENT_ICONS } from './content-icon';
 import { KEEP_CLEAR_OF_SNACK_BARS } from '../navigation';
 import { useFeedback } from '../navigation/feedback';
 import { ResultDetails } from './result/result-details';
+import { parseRecoveryCode } from '../content/recovery-code';
+import { RecoveryCodeResult } from './backup/recovery-code-result';
 
 const GREY = '#9CA3AF';
 
@@ -24,8 +26,14 @@ export function formatTime(time: DateTime): string {
 }
 
 
-/** One scan on a page of its own: what it is, its text, when it was scanned, and Copy / Share. */
+/** One scan on a page of its own; a recovery code instead offers to restore its key here. */
 export function ResultScreen({ result }: { result: ScanResult }) {
+  const recovered = parseRecoveryCode(result.data);
+  return recovered === null ? <ScanResultView result={result} /> : <RecoveryCodeResult deviceId={recovered} />;
+}
+
+/** One scan: what it is, its text, when it was scanned, and Copy / Share. */
+function ScanResultView({ result }: { result: ScanResult }) {
   const Icon = CONTENT_ICONS[result.icon];
   const contentType = result.contentType;
   const feedback = useFeedback();
