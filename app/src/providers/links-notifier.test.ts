@@ -289,3 +289,34 @@ describe('LinksNotifier.refreshStats', () => {
     expect(store.state).toBe(before);
   });
 });
+
+describe('LinksNotifier.startOver', () => {
+  it('empties the list and its cache, and drops answers asked for under the old key, even when they land last', async () => {
+    const api = new FakeApi();
+    const store = await started(api, [link('old1'), link('old2')]);
+    expect(cachedCodes()).toEqual(['old1', 'old2']);
+    void store.refresh();
+    const creating = store.createLink('https://example.com/late');
+
+    const restarting = store.startOver(true);
+    expect(store.state.links).toEqual([]);
+    expect(cacheText()).toBeNull();
+    await settle();
+    // The new key's list first, then the old key's answers.
+    api.lists[2]!.resolve([link('new1')]);
+    await restarting;
+    api.lists[1]!.resolve([]);
+    api.creations[0]!.resolve(link('late'));
+    await creating;
+    await settle();
+    expect(codes(store)).toEqual(['new1']);
+    expect(cachedCodes()).toEqual(['new1']);
+  });
+
+  it('without a fetch, leaves an empty list that is not loading', async () => {
+    const store = await started(new FakeApi(), [link('gone')]);
+    await store.startOver(false);
+    expect(store.state).toMatchObject({ links: [], isLoading: false });
+    expect(cacheText()).toBeNull();
+  });
+});
