@@ -45,7 +45,7 @@ const phone = () => new ApiService({ baseUrl });
 function loseRepliesTo(pathname: string): void {
   globalThis.fetch = async (input, init) => {
     const response = await realFetch(input, init);
-    if (new URL(String(input)).pathname === pathname) {
+    if (new URL(input instanceof Request ? input.url : input).pathname === pathname) {
       await response.arrayBuffer();
       throw new TypeError('fetch failed');
     }
