@@ -23,6 +23,8 @@ export interface RestorePlan {
   readonly restored: DeviceSummary;
   /** What it holds under this phone's own key; null when the phone has none, or has the same one. */
   readonly own: DeviceSummary | null;
+  /** This phone uses the restored key already: only the scans and the draft are new. */
+  readonly sameKey: boolean;
   /** Scans of the backup this phone's history does not hold yet. */
   readonly newScans: number;
   readonly draft: BioDraft | null;
@@ -58,7 +60,7 @@ export async function planRestore(contents: BackupContents): Promise<RestorePlan
   await history.loaded;
   const held = new Set(history.state.map(scanIdentity));
   const newScans = new Set(contents.history.map(scanIdentity).filter((identity) => !held.has(identity))).size;
-  return { contents, restored, own, newScans, draft };
+  return { contents, restored, own, sameKey: ownId === contents.deviceId, newScans, draft };
 }
 
 /** Whether the user must choose which bio page to keep. */

@@ -3,10 +3,11 @@ import type { RestorePlan } from '../../providers/device-key';
 import { heldText, listOf, restoreText } from './what-moves';
 
 const page = { name: 'Ana', url: 'http://tavrin.test/ana' };
-const plan = (restored: RestorePlan['restored'], own: RestorePlan['own'], newScans: number): RestorePlan => ({
+const plan = (restored: RestorePlan['restored'], own: RestorePlan['own'], newScans: number, sameKey = false): RestorePlan => ({
   contents: { deviceId: 'dev_plan_test_1', history: [], bioDraft: null },
   restored,
   own,
+  sameKey,
   newScans,
   draft: null,
 });
@@ -33,6 +34,7 @@ describe('what a restore or a deletion will do, in words', () => {
       text: "2 links, your bio page and 5 scans will move to this phone. This phone's own 1 link will be kept too, so you will have 3 links.",
     },
     { what: 'a phone with the only page', plan: plan({ links: 0, bioPage: null }, { links: 0, bioPage: page }, 2), text: "2 scans will move to this phone. This phone's bio page will be kept." },
+    { what: 'the key this phone has', plan: plan({ links: 3, bioPage: page }, null, 0, true), text: 'This phone already uses this key. Nothing will change.' },
     { what: 'an empty key', plan: plan({ links: 0, bioPage: null }, null, 0), text: 'The backup holds no links, bio page or new scans yet; its key will move to this phone.' },
   ])('says what a restore does for $what', ({ plan: p, text }) => {
     expect(restoreText(p)).toBe(text);

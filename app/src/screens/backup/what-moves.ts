@@ -22,6 +22,10 @@ export function heldText(held: { links: number; bioPage: boolean; scans: number 
 /** What restoring `plan` brings to this phone, and what happens to what it has. */
 export function restoreText(plan: RestorePlan): string {
   const { restored, own } = plan;
+  if (plan.sameKey) {
+    const scans = plan.newScans > 0 ? ` ${capitalised(count(plan.newScans, 'scan'))} of the backup will be added to the history.` : ' Nothing will change.';
+    return `This phone already uses this key.${scans}`;
+  }
   const brought = heldText({ links: restored.links, bioPage: restored.bioPage !== null, scans: plan.newScans });
   const sentences = [brought === '' ? 'The backup holds no links, bio page or new scans yet; its key will move to this phone.' : `${capitalised(brought)} will move to this phone.`];
   if (own !== null && own.links > 0) {
