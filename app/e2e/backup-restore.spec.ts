@@ -4,7 +4,7 @@
  * deletes everything.
  */
 
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
@@ -221,4 +221,29 @@ test('two phones: a backup restored, a recovery code scanned, a key replaced and
 
   await a.context.close();
   await b.context.close();
+});
+
+test('a damaged backup, one from a newer version and a file that is none each say so, and nothing changes', async ({ page }, testInfo) => {
+  await page.addInitScript(() => localStorage.setItem('morvane_has_rated', 'true'));
+  await page.goto('/app/');
+  await seedScans(page);
+  // The app's own data: the launch counter of the rate prompt moves by itself.
+  const ours = () => page.evaluate(() => JSON.stringify(Object.entries(localStorage).filter(([key]) => !key.startsWith('morvane_')).sort()));
+  const before = await ours();
+  expect(before).toContain('scan_history');
+  const files = [
+    { name: 'cut.json', text: '{"format": "tavrin-backup", "version": 1, "created_at": "2026-01-01T00:00:00.000Z", "encryption": {"kdf": "PBKDF2-SHA-256", "itera', message: 'This backup file is damaged and cannot be read. Nothing was changed.' },
+    { name: 'newer.json', text: JSON.stringify({ format: 'tavrin-backup', version: 2, data: 'from the future' }), message: 'This backup was made by a newer version of TAVRIN. Update the app, then restore it. Nothing was changed.' },
+    { name: 'list.json', text: '[]', message: 'This file is not a TAVRIN backup. Nothing was changed.' },
+  ];
+  await openBackupPage(page);
+  for (const file of files) {
+    const path = testInfo.outputPath(file.name);
+    writeFileSync(path, file.text);
+    const choosing = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /^Restore/ }).click();
+    await (await choosing).setFiles(path);
+    await expect(snack(page)).toHaveText(file.message);
+  }
+  expect(await ours()).toBe(before);
 });
