@@ -1,6 +1,8 @@
 import type { ServiceConfig } from './config.js';
 import type { RateLimiter } from './http/rate-limiter.js';
+import type { AvatarStore } from './store/avatar-store.js';
 import type { BioStore } from './store/bio-store.js';
+import type { BioCountsStore } from './store/bio-counts-store.js';
 import type { DatabaseHealth } from './store/database-health.js';
 import type { DeviceKeysStore } from './store/device-keys-store.js';
 import type { Database } from './store/database.js';
@@ -15,8 +17,12 @@ export interface AppContext {
   database: Database;
   links: LinksStore;
   bioPages: BioStore;
+  avatars: AvatarStore;
   deviceKeys: DeviceKeysStore;
   visits: VisitBuffer;
+  /** Bio page views and link clicks, keyed by page, link and day (`countKey`). */
+  bioVisits: VisitBuffer;
+  bioCounts: BioCountsStore;
   databaseHealth: DatabaseHealth;
   targets: TargetCache;
   /** The headers every response carries; pages and the PWA replace the CSP with their own. */

@@ -1,4 +1,5 @@
 import { Writable } from 'node:stream';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DeviceDeletionJson, DeviceMoveJson, DeviceSummaryJson, ShortLinkJson } from 'wire-contract';
 import { errorBody } from './helpers/replies.js';
@@ -104,6 +105,25 @@ for (const target of databaseTargets) {
       expect(gone.body).toContain('The owner of this page has removed it.');
       // Nobody gets the removed page's address again, not even a page of the same name.
       expect(await publish(newKey('late'), removed)).not.toBe(slugs[removed]);
+    });
+
+    it('takes the kept page\'s avatar along, and the removed page\'s avatar goes with it', async () => {
+      const from = newKey('avfrom');
+      const to = newKey('avto');
+      await publish(from, 'Avatar From');
+      await publish(to, 'Avatar To');
+      const avatarOf = async (deviceId: string) => {
+        const picture = await sharp({ create: { width: 64, height: 64, channels: 3, background: deviceId === from ? '#ff0000' : '#0000ff' } }).png().toBuffer();
+        const reply = await service.app.inject({ method: 'PUT', url: `/api/bio/${deviceId}/avatar`, headers: { 'content-type': 'image/png' }, payload: picture });
+        expect(reply.statusCode).toBe(200);
+        return new URL(reply.json<{ avatar_url: string }>().avatar_url).pathname;
+      };
+      const kept = await avatarOf(from);
+      const dropped = await avatarOf(to);
+      expect((await post('/api/device/move', { deviceId: from, to_device_id: to, keep_bio: 'from' })).statusCode).toBe(200);
+      expect((await get(`/api/bio/${to}`)).json()).toMatchObject({ name: 'Avatar From', avatar_url: expect.stringContaining(kept) as string });
+      expect((await get(kept)).statusCode).toBe(200);
+      expect((await get(dropped)).statusCode).not.toBe(200);
     });
 
     it('rotates everything to a fresh key at once: the old key finds nothing and makes nothing', async () => {

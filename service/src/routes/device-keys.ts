@@ -23,13 +23,16 @@ export function refuseStoppedKeys(app: FastifyInstance, context: AppContext): vo
   app.addHook('preHandler', async (request) => {
     if (request.method === 'GET' || request.method === 'HEAD') return;
     if (request.routeOptions.url?.startsWith(devicePaths) === true) return;
-    const body = request.body;
-    if (typeof body !== 'object' || body === null || !('deviceId' in body)) return;
-    const { deviceId } = body;
-    if (typeof deviceId !== 'string' || !isDeviceId(deviceId)) return;
+    const deviceId = deviceIdIn(request.body) ?? deviceIdIn(request.params);
+    if (deviceId === undefined || !isDeviceId(deviceId)) return;
     const reason = await context.deviceKeys.retiredReason(deviceId);
     if (reason !== undefined) throw new HttpError(410, `This phone's key ${stoppedBecause[reason]}`);
   });
+}
+
+function deviceIdIn(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null || !('deviceId' in value)) return undefined;
+  return typeof value.deviceId === 'string' ? value.deviceId : undefined;
 }
 
 /**

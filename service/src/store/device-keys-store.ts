@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
 import { isUniqueViolation, type Database } from './database.js';
-import { moveBioPage, removeBioPage, retireDeviceLinks } from './retirement.js';
+import { deletePageIn, movePageIn } from './bio-store.js';
+import { retireDeviceLinks } from './retirement.js';
 import type { RetiredDevicesTable, Schema } from './schema.js';
 
 type Trx = Transaction<Schema>;
@@ -102,14 +103,19 @@ export class DeviceKeysStore {
     let removedSlug: string | undefined;
     if (fromPage !== undefined && target.bioPage !== undefined) {
       if (options.keepBio === undefined) return { kind: 'choose-bio' };
+      // The page removed goes with its avatar, its counts and its address (410 from then on).
       if (options.keepBio === 'to') {
-        removedSlug = await removeBioPage(trx, from, options.now);
+        removedSlug = await deletePageIn(trx, from, options.now);
       } else {
-        removedSlug = await removeBioPage(trx, to, options.now);
-        await moveBioPage(trx, from, to);
+        removedSlug = await deletePageIn(trx, to, options.now);
+        await movePageIn(trx, from, to);
       }
-    } else if (fromPage !== undefined) {
-      await moveBioPage(trx, from, to);
+    } else if (target.bioPage === undefined) {
+      // The page, if any, and the avatar go along.
+      await movePageIn(trx, from, to);
+    } else {
+      // An avatar without a page cannot stay under a key that stops working.
+      await trx.deleteFrom('bio_avatars').where('device_id', '=', from).execute();
     }
 
     const moved = await trx
@@ -136,7 +142,7 @@ export class DeviceKeysStore {
       if (retired?.reason === 'deleted') return { kind: 'erased', links: [], bioSlug: undefined };
       if (retired !== undefined) return { kind: 'retired', reason: retired.reason };
       const links = await retireDeviceLinks(trx, deviceId, now);
-      const bioSlug = await removeBioPage(trx, deviceId, now);
+      const bioSlug = await deletePageIn(trx, deviceId, now);
       await trx.insertInto('retired_devices').values({ key_hash: keyHash(deviceId), reason: 'deleted', successor_hash: null, retired_at: now }).execute();
       return { kind: 'erased', links, bioSlug };
     });

@@ -18,21 +18,3 @@ export async function retireDeviceLinks(trx: Trx, deviceId: string, now: number)
     .execute();
   return rows.map((row) => row.short_code);
 }
-
-/**
- * Removes the device's bio page, inside the caller's transaction, and yields its address (or
- * undefined when it had none). The address answers 410 and no page may take it again.
- */
-export async function removeBioPage(trx: Trx, deviceId: string, now: number): Promise<string | undefined> {
-  const page = await trx.selectFrom('bio_pages').select(['id', 'slug']).where('device_id', '=', deviceId).executeTakeFirst();
-  if (page === undefined) return undefined;
-  await trx.updateTable('bio_retired_slugs').set({ page_id: null }).where('page_id', '=', page.id).execute();
-  await trx.insertInto('bio_retired_slugs').values({ slug: page.slug, page_id: null, retired_at: now }).execute();
-  await trx.deleteFrom('bio_pages').where('id', '=', page.id).execute();
-  return page.slug;
-}
-
-/** Hands the device's bio page to another device, inside the caller's transaction; the address stays. */
-export async function moveBioPage(trx: Trx, from: string, to: string): Promise<void> {
-  await trx.updateTable('bio_pages').set({ device_id: to }).where('device_id', '=', from).execute();
-}
