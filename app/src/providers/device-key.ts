@@ -55,12 +55,26 @@ export async function planRestore(contents: BackupContents): Promise<RestorePlan
   const api = ApiService.instance;
   const restored = await api.getDeviceSummary(contents.deviceId);
   const ownId = await api.storedDeviceId();
-  const own = ownId === null || ownId === contents.deviceId ? null : await api.getDeviceSummary(ownId);
+  const own = ownId === null || ownId === contents.deviceId ? null : await holdingsOrNone(ownId);
   const history = read(historyProvider);
   await history.loaded;
   const held = new Set(history.state.map(scanIdentity));
   const newScans = new Set(contents.history.map(scanIdentity).filter((identity) => !held.has(identity))).size;
   return { contents, restored, own, sameKey: ownId === contents.deviceId, newScans, draft };
+}
+
+/**
+ * What the service holds under this phone's key; null when the key stopped working (a restore
+ * whose answer was lost last time moved everything already, and the same restore now only has
+ * to take the key).
+ */
+async function holdingsOrNone(deviceId: string): Promise<DeviceSummary | null> {
+  try {
+    return await ApiService.instance.getDeviceSummary(deviceId);
+  } catch (error) {
+    if (error instanceof ApiException && error.statusCode === 410) return null;
+    throw error;
+  }
 }
 
 /** Whether the user must choose which bio page to keep. */
@@ -74,7 +88,8 @@ export function needsPageChoice(plan: RestorePlan): boolean {
  * the phone then holds.
  */
 export async function restore(plan: RestorePlan, kept?: KeptPage): Promise<{ links: number; bioPage: boolean; addedScans: number }> {
-  const summary = await ApiService.instance.restoreDeviceId(plan.contents.deviceId, kept === undefined ? undefined : kept === 'this-phone' ? 'from' : 'to');
+  const keepBio = kept === undefined ? undefined : kept === 'this-phone' ? 'from' : 'to';
+  const summary = await ApiService.instance.restoreDeviceId(plan.contents.deviceId, keepBio, { moveOwn: plan.own !== null });
   const addedScans = await read(historyProvider).merge(plan.contents.history);
   // The draft that goes with the page kept; the other one only when the kept side has none.
   const ownDraft = await bioDraftStore.read();

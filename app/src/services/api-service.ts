@@ -201,9 +201,10 @@ export class ApiService {
    * keys have one. The service's move is one transaction, and asking again after a lost reply
    * answers as the first time did.
    */
-  async restoreDeviceId(restoredId: string, keepBio?: KeepBioJson): Promise<DeviceSummary> {
+  async restoreDeviceId(restoredId: string, keepBio?: KeepBioJson, options: { moveOwn?: boolean } = {}): Promise<DeviceSummary> {
     const own = await this.storedDeviceId();
-    if (own === null || own === restoredId) {
+    // `moveOwn` false: the own key holds nothing any more (it stopped), so there is nothing to move.
+    if (own === null || own === restoredId || options.moveOwn === false) {
       const summary = await this.getDeviceSummary(restoredId);
       await this.adoptDeviceId(restoredId);
       return summary;

@@ -75,6 +75,25 @@ describe("the client's key operations against the service", () => {
     expect((refused as ApiException).statusCode).toBe(410);
   });
 
+  it('restores again after a lost answer: the move asked twice moved once, and the phone takes the key', async () => {
+    const a = phone();
+    await a.createShortLink('https://example.com/lost-a');
+    const keyA = await a.getDeviceId();
+    await preferences.remove('tavrin_device_id');
+    const b = phone();
+    await b.createShortLink('https://example.com/lost-b');
+    const ownB = await b.getDeviceId();
+
+    loseRepliesTo('/api/device/move');
+    await expect(b.restoreDeviceId(keyA)).rejects.toMatchObject({ statusCode: undefined });
+    expect(await b.getDeviceId()).toBe(ownB);
+    globalThis.fetch = realFetch;
+    // The phone's own key stopped with the first move: it holds nothing to move now.
+    await expect(b.getDeviceSummary(ownB)).rejects.toMatchObject({ statusCode: 410 });
+    expect(await b.restoreDeviceId(keyA)).toEqual({ links: 2, bioPage: null });
+    expect(await b.getDeviceId()).toBe(keyA);
+  });
+
   it('settles a key replacement whose answer was lost: nothing is left under a key nobody holds', async () => {
     const a = phone();
     await a.createShortLink('https://example.com/r1');
