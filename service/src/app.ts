@@ -14,6 +14,7 @@ import { logSerializers, RequestLogController } from './http/request-logging.js'
 import { securityHeaders } from './http/security-headers.js';
 import { registerApiRoutes } from './routes/api.js';
 import { refuseStoppedKeys, registerDeviceKeyRoutes } from './routes/device-keys.js';
+import { registerFollowRoute } from './routes/follow.js';
 import { registerHealthRoutes } from './routes/health.js';
 import { redirectFromMemory, registerRedirectRoutes, sendNotFoundPage } from './routes/redirect.js';
 import { isShareUpload, registerShareTarget, type ShareDeadlines } from './routes/share-target.js';
@@ -33,6 +34,7 @@ export interface RateLimits {
   bioPublish: RateLimit;
   deviceKeys: RateLimit;
   unknownNames: RateLimit;
+  linkChecks: RateLimit;
 }
 
 export const defaultRateLimits: RateLimits = {
@@ -41,6 +43,8 @@ export const defaultRateLimits: RateLimits = {
   // A restore asks about both keys, then moves: a few requests per phone, rarely repeated.
   deviceKeys: { limit: 20, windowMs: 60_000 },
   unknownNames: { limit: 30, windowMs: 60_000 },
+  // Each check may cost the service ten outbound requests.
+  linkChecks: { limit: 20, windowMs: 60_000 },
 };
 
 /** Connections one client address may hold open at once (a browser opens about six). */
@@ -59,6 +63,8 @@ export interface BuildAppOptions {
   rateLimits?: Partial<RateLimits>;
   /** Test only: the cap on one address's open connections in place of the default. */
   connectionsPerAddress?: number;
+  /** Test only: loopback addresses on these ports may be followed by the link check (local test servers). */
+  followLoopbackPorts?: readonly number[];
   /** Test only: the cap on all open connections in place of one below the process's file limit. */
   maxConnections?: number;
   /** Test only: the request deadline (ms), 10 s by default; a share's upload gets 12 times as long. */
@@ -99,6 +105,7 @@ function scaledLimits(setting: ServiceConfig['rateLimits']): { rates: RateLimits
       bioPublish: scale(defaultRateLimits.bioPublish),
       deviceKeys: scale(defaultRateLimits.deviceKeys),
       unknownNames: scale(defaultRateLimits.unknownNames),
+      linkChecks: scale(defaultRateLimits.linkChecks),
     },
     connectionsPerAddress: Math.max(1, Math.floor(defaultConnectionsPerAddress * factor)),
   };
@@ -180,7 +187,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         bioPublish: new RateLimiter(limits.bioPublish, clock),
         deviceKeys: new RateLimiter(limits.deviceKeys, clock),
         unknownNames: new RateLimiter(limits.unknownNames, clock),
+        linkChecks: new RateLimiter(limits.linkChecks, clock),
       },
+      follower: options.followLoopbackPorts === undefined ? {} : { loopbackPorts: new Set(options.followLoopbackPorts) },
     };
     const requestTimeoutMs = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
     const shareDeadlines: ShareDeadlines = { wholeMs: requestTimeoutMs * shareUploadDeadlines, stallMs: requestTimeoutMs };
@@ -292,6 +301,7 @@ async function registerRoutes(app: FastifyInstance, context: AppContext, appDist
       refuseStoppedKeys(api, context);
       registerApiRoutes(api, context);
       registerDeviceKeyRoutes(api, context);
+      registerFollowRoute(api, context);
       done();
     });
     await registerShareTarget(scope, shareDeadlines);

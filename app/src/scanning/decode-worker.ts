@@ -6,6 +6,8 @@
 import type { CodeDetector, DetectorImage } from '../platform/barcode-detector';
 import { createScanDetector } from './code-detectors';
 import type { WorkerFrame, WorkerReply, WorkerRequest } from './decode-protocol';
+import { answerCheck } from './code-check-worker';
+import { warmUp } from './warm-up';
 
 let canvas: OffscreenCanvas | null = null;
 let context: OffscreenCanvasRenderingContext2D | null = null;
@@ -51,6 +53,7 @@ async function start(): Promise<CodeDetector | null> {
   }
   try {
     const detector = await createScanDetector();
+    await warmUp(detector);
     post({ type: 'ready', kind: detector.kind, passes: detector.passes });
     return detector;
   } catch (error) {
@@ -63,6 +66,7 @@ const detectorReady = start();
 
 self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  if (request.type === 'check') return answerCheck(request, detectorReady, post);
   if (request.type !== 'frame') return;
   const { id, frame, pass } = request;
   try {

@@ -4,3 +4,4 @@ export * from './bio-pages';
 export * from './errors';
 export * from './share-target';
 export * from './device-keys';
+export * from './link-check';

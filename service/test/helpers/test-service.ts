@@ -49,6 +49,7 @@ export const noRateLimits: RateLimits = {
   bioPublish: unlimited,
   deviceKeys: unlimited,
   unknownNames: unlimited,
+  linkChecks: unlimited,
 };
 
 export interface TestService {

@@ -10,8 +10,9 @@ import { MorvaneTextStyles, type RouteHandle } from 'morvane-theme';
 import { recoveryCodeText } from '../../content/recovery-code';
 import { rootNavigator, showError } from '../../navigation';
 import { useFeedback } from '../../navigation/feedback';
-import { QrFrame, QrShareUse, shareQrImage, type QrSnapshotSource } from '../../qr';
+import { QrFrame, QrShareUse, type QrSnapshotSource } from '../../qr';
 import { ApiService } from '../../services/api-service';
+import { shareQrImage } from '../code-export/share-qr-image';
 
 export const RECOVERY_WARNING = 'Anyone who scans this can change or delete your links and your bio page';
 
