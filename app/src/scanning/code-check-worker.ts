@@ -1,6 +1,6 @@
 /** The decode worker's side of the check: the picture's pixels, its smaller sizes, and a QR-only reader. */
 
-import type { CodeDetector, DetectorImage } from '../platform/barcode-detector';
+import { zxingCodeDetector, type CodeDetector, type DetectorImage } from '../platform/barcode-detector';
 import type { CheckPixels, CheckTools } from './code-check';
 import type { CheckReply, CheckRequest } from './code-check-protocol';
 
@@ -19,8 +19,10 @@ function qrReader(detector: Promise<CodeDetector | null>): Promise<Reader> {
     if (!ready) throw new Error('No decoder');
     const Native = (globalThis as { BarcodeDetector?: ReaderClass }).BarcodeDetector;
     if (ready.kind === 'native' && Native) return new Native({ formats: ['qr_code'] });
-    const { BarcodeDetector } = await import('barcode-detector/ponyfill');
-    return new BarcodeDetector({ formats: ['qr_code'] });
+    // The scanner's own ZXing, whose module is served from our origin (a detector of the
+    // polyfill's would fetch its own from a CDN, and fail offline).
+    const zxing = await zxingCodeDetector([{ formats: ['qr_code'] }]);
+    return { detect: (image) => zxing.detect(image, 0) };
   })();
   reader.catch(() => (reader = null));
   return reader;
