@@ -30,6 +30,7 @@ export interface AppContext {
   securityHeaders: Readonly<Record<string, string>>;
   limiters: {
     linkCreation: RateLimiter;
+    linkChanges: RateLimiter;
     bioPublish: RateLimiter;
     /** A key's own operations: summaries, moves, rotations and erasures. */
     deviceKeys: RateLimiter;

@@ -13,16 +13,20 @@ const stoppedBecause: Record<RetiredReason, string> = {
 };
 
 const devicePaths = '/api/device/';
+/** The owner's routes of one code (edit, expiry, delete, history). */
+const ownedLinkPaths = '/api/link/';
 
 /**
  * A key that stopped working (replaced, moved into another, erased) makes nothing new: every
  * other change the API is asked for under it is refused with the reason. Reads under it simply
- * find nothing. The key's own routes check it in their transactions.
+ * find nothing, and so do the owner's routes of a code: a stopped key owns no link, so they
+ * answer as for an unknown code. The key's own routes check it in their transactions.
  */
 export function refuseStoppedKeys(app: FastifyInstance, context: AppContext): void {
   app.addHook('preHandler', async (request) => {
     if (request.method === 'GET' || request.method === 'HEAD') return;
-    if (request.routeOptions.url?.startsWith(devicePaths) === true) return;
+    const route = request.routeOptions.url ?? '';
+    if (route.startsWith(devicePaths) || route.startsWith(ownedLinkPaths)) return;
     const deviceId = deviceIdIn(request.body) ?? deviceIdIn(request.params);
     if (deviceId === undefined || !isDeviceId(deviceId)) return;
     const reason = await context.deviceKeys.retiredReason(deviceId);
@@ -99,8 +103,6 @@ export function registerDeviceKeyRoutes(app: FastifyInstance, context: AppContex
     const deviceId = parseKeyRequest(request.body);
     const outcome = await context.deviceKeys.erase(deviceId, context.clock());
     if (outcome.kind === 'retired') throw new HttpError(410, `This phone's key ${stoppedBecause[outcome.reason]}`);
-    // Redirects answer from memory: the retired codes must not be served from it.
-    context.targets.forget(outcome.links);
     return { deleted_links: outcome.links.length, deleted_bio_page: outcome.bioSlug !== undefined } satisfies DeviceDeletionJson;
   });
 }

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
 import { isUniqueViolation, type Database } from './database.js';
 import { deletePageIn, movePageIn } from './bio-store.js';
-import { retireDeviceLinks } from './retirement.js';
+import type { LinksStore } from './links-store.js';
+import { retireLinksIn } from './retirement.js';
 import type { RetiredDevicesTable, Schema } from './schema.js';
 
 type Trx = Transaction<Schema>;
@@ -52,7 +53,11 @@ export function keyHash(deviceId: string): string {
  * key moved from (or erased) is recorded as stopped in the same transaction.
  */
 export class DeviceKeysStore {
-  constructor(private readonly database: Database) {}
+  /** `links` announces the codes an erasure retires, as a single deletion does. */
+  constructor(
+    private readonly database: Database,
+    private readonly links: LinksStore,
+  ) {}
 
   /** Why the key stopped working, or undefined while it works. */
   async retiredReason(deviceId: string): Promise<RetiredReason | undefined> {
@@ -136,15 +141,16 @@ export class DeviceKeysStore {
    * already erased erases nothing more and succeeds, so a lost reply can be asked again.
    */
   async erase(deviceId: string, now: number): Promise<EraseOutcome> {
-    return this.database.db.transaction().execute(async (trx) => {
+    // Through the links' own announcing, so every instance drops the retired codes from memory.
+    return this.links.changeAndAnnounce(async (trx): Promise<{ result: EraseOutcome; changed: string[] }> => {
       await this.lockKeys(trx, [deviceId]);
       const retired = await retiredIn(trx, deviceId);
-      if (retired?.reason === 'deleted') return { kind: 'erased', links: [], bioSlug: undefined };
-      if (retired !== undefined) return { kind: 'retired', reason: retired.reason };
-      const links = await retireDeviceLinks(trx, deviceId, now);
+      if (retired?.reason === 'deleted') return { result: { kind: 'erased', links: [], bioSlug: undefined }, changed: [] };
+      if (retired !== undefined) return { result: { kind: 'retired', reason: retired.reason }, changed: [] };
+      const links = await retireLinksIn(trx, deviceId, 'all', now);
       const bioSlug = await deletePageIn(trx, deviceId, now);
       await trx.insertInto('retired_devices').values({ key_hash: keyHash(deviceId), reason: 'deleted', successor_hash: null, retired_at: now }).execute();
-      return { kind: 'erased', links, bioSlug };
+      return { result: { kind: 'erased', links, bioSlug }, changed: links };
     });
   }
 
