@@ -180,6 +180,94 @@ for (const target of databaseTargets) {
       expect((await post('/api/device/delete', { deviceId: key })).json()).toEqual({ deleted_links: 0, deleted_bio_page: false });
     });
 
+    const ownerRoutes = [
+      { method: 'PATCH', path: (code: string) => `/api/link/${code}`, body: { url: 'https://example.org/edited' }, ok: 200 },
+      { method: 'PUT', path: (code: string) => `/api/link/${code}/expiry`, body: { max_visits: 50 }, ok: 200 },
+      { method: 'POST', path: (code: string) => `/api/link/${code}/history`, body: {}, ok: 200 },
+      { method: 'DELETE', path: (code: string) => `/api/link/${code}`, body: {}, ok: 204 },
+    ] as const;
+    const owner = (route: (typeof ownerRoutes)[number], code: string, deviceId: string) =>
+      service.app.inject({ method: route.method, url: route.path(code), payload: { deviceId, ...route.body } });
+
+    it.each([
+      { how: 'a rotation', url: '/api/device/rotate', body: (from: string, to: string) => ({ deviceId: from, new_device_id: to }) },
+      { how: 'a restore', url: '/api/device/move', body: (from: string, to: string) => ({ deviceId: from, to_device_id: to }) },
+    ])("after $how, the owner's routes answer the old key as for an unknown code at once, and the new key as the owner", async ({ url, body }) => {
+      const old = newKey('ownold');
+      const fresh = newKey('ownnew');
+      const codes = await makeLinks(old, ownerRoutes.length);
+      expect((await post(url, body(old, fresh))).statusCode).toBe(200);
+      for (const [index, route] of ownerRoutes.entries()) {
+        const code = codes[index]!;
+        const asOld = await owner(route, code, old);
+        const unknown = await owner(route, 'Zz00000', fresh);
+        expect(asOld.statusCode, `${route.method} ${route.path('…')}`).toBe(404);
+        expect(asOld.body).toBe(unknown.body);
+        expect((await owner(route, code, fresh)).statusCode, `${route.method} ${route.path('…')}`).toBe(route.ok);
+      }
+      expect((await get(`/${codes[0]}`)).headers.location).toBe('https://example.org/edited');
+      expect((await get(`/${codes[3]}`)).statusCode).toBe(410);
+    });
+
+    it('erasing a key retires each link exactly as a single deletion does, and drops the visits still waiting', async () => {
+      const key = newKey('tomb');
+      const single = newKey('single');
+      const codes = await makeLinks(key, 3);
+      const [alone] = await makeLinks(single, 1);
+      // Each link with something to lose: a change in its history, an expiry, visits written by day.
+      for (const code of [...codes, alone!]) {
+        const deviceId = code === alone ? single : key;
+        expect((await service.app.inject({ method: 'PATCH', url: `/api/link/${code}`, payload: { deviceId, title: 'Was' } })).statusCode).toBe(200);
+        expect((await service.app.inject({ method: 'PUT', url: `/api/link/${code}/expiry`, payload: { deviceId, max_visits: 9 } })).statusCode).toBe(200);
+        expect((await get(`/${code}`)).statusCode).toBe(302);
+      }
+      await service.restart();
+      // One visit more, still in memory when the key is erased.
+      expect((await get(`/${codes[0]}`)).statusCode).toBe(302);
+      expect((await service.app.inject({ method: 'DELETE', url: `/api/link/${alone}`, payload: { deviceId: single } })).statusCode).toBe(204);
+      expect((await post('/api/device/delete', { deviceId: key })).json<DeviceDeletionJson>()).toMatchObject({ deleted_links: 3 });
+      for (const code of [...codes, alone!]) {
+        const gone = await get(`/${code}`);
+        expect(gone.statusCode).toBe(410);
+        expect(gone.body).toContain('This link was removed by its owner.');
+      }
+      await service.restart();
+
+      const quoted = [...codes, alone!].map((code) => `'${code}'`).join(', ');
+      const rows = await service.query<Record<string, unknown>>(`SELECT * FROM links WHERE short_code IN (${quoted}) ORDER BY short_code`);
+      const kept = rows.map(({ id: _id, short_code: _code, created_at: _created, deleted_at: deletedAt, ...rest }) => {
+        expect(deletedAt).not.toBeNull();
+        return rest;
+      });
+      expect(kept).toHaveLength(4);
+      // Nothing of the owner stays, and the erased rows hold what the single deletion's does.
+      for (const row of kept) expect(row).toEqual(kept[0]);
+      expect(kept[0]).toMatchObject({ device_id: '', original_url: '', title: null, last_visited: null, expires_at: null, max_visits: null });
+      expect(Number(kept[0]!.visits)).toBe(0);
+      for (const table of ['link_history', 'link_daily_visits']) {
+        expect(await service.query(`SELECT * FROM ${table} WHERE short_code IN (${quoted})`), table).toEqual([]);
+      }
+    });
+
+    it.skipIf(target.name !== 'PostgreSQL')('erasing a key through one instance makes another drop its codes from memory', async () => {
+      const other = await service.addInstance();
+      const key = newKey('feed');
+      const [code] = await makeLinks(key, 1);
+      const leadsTo = async () => {
+        const reply = await other.inject({ method: 'HEAD', url: `/${code}` });
+        return reply.headers.location ?? String(reply.statusCode);
+      };
+      // The other instance has the target in memory: only the change feed can make it let go.
+      expect(await leadsTo()).toBe(`https://example.com/${key}/0`);
+      expect((await post('/api/device/delete', { deviceId: key })).statusCode).toBe(200);
+      let answer = await leadsTo();
+      for (let waited = 0; answer !== '410' && waited < 5_000; waited += 20) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        answer = await leadsTo();
+      }
+      expect(answer).toBe('410');
+    });
+
     it.each([
       { what: 'an unknown field', url: '/api/device/summary', body: { deviceId: 'dev_ok_key_1', extra: 1 } },
       { what: 'a key that is no id', url: '/api/device/delete', body: { deviceId: 'short' } },
