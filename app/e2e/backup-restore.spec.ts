@@ -92,6 +92,10 @@ test('two phones: a backup restored, a recovery code scanned, a key replaced and
   const keyA = (await deviceIdOf(a.page))!;
   expect(keyA).toMatch(/^dev_/);
   const pageOfA = ((await (await request.get(`/api/bio/${keyA}`)).json()) as { slug: string }).slug;
+  // One of A's links with an expiry, which must reach B with the link.
+  const linksOfA = (await (await request.get(`/api/links/${keyA}`)).json()) as { short_code: string; original_url: string }[];
+  const capped = linksOfA.find((link) => link.original_url === 'https://example.com/a-second')!.short_code;
+  expect((await request.put(`/api/link/${capped}/expiry`, { data: { deviceId: keyA, max_visits: 100 } })).status()).toBe(200);
 
   await openBackupPage(a.page);
   await a.page.getByRole('button', { name: /^Save a backup/ }).click();
@@ -154,6 +158,7 @@ test('two phones: a backup restored, a recovery code scanned, a key replaced and
   await b.page.getByRole('button', { name: 'Back', exact: true }).click();
   await tab(b.page, 'Links').click();
   await expect(b.page.getByTestId('link-card')).toHaveCount(3);
+  await expect(b.page.getByTestId('link-card-expiry')).toHaveText(['Expires after 100 visits']);
   await tab(b.page, 'Bio').click();
   await expect(b.page.getByRole('textbox', { name: 'Display Name' })).toHaveValue('Phone A Page');
   expect(await storedHistory(b.page)).toHaveLength(5);
@@ -193,6 +198,11 @@ test('two phones: a backup restored, a recovery code scanned, a key replaced and
   expect((await request.get(`/api/bio/${keyA}`)).status()).toBe(404);
   expect((await request.post('/api/link', { data: { deviceId: keyA, url: 'https://example.com/late' } })).status()).toBe(410);
   expect((await (await request.get(`/api/links/${newKeyB}`)).json()) as unknown[]).toHaveLength(3);
+  // The old key is refused by the owner's routes as for a code it never had; the new key owns it.
+  for (const deviceId of [keyA, newKeyB]) {
+    const reply = await request.put(`/api/link/${capped}/expiry`, { data: { deviceId, max_visits: 200 } });
+    expect(reply.status()).toBe(deviceId === keyA ? 404 : 200);
+  }
   // Phone A, still holding the old key, sees its links go.
   await a.page.getByRole('button', { name: 'Back', exact: true }).click();
   await tab(a.page, 'Links').click();
