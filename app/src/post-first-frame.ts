@@ -15,6 +15,8 @@ export function launchCheck(): void {
   if (!rootNavigator.mounted) return;
   // The rate prompt's code is not needed for the first frame.
   void import('./launch-rate-check').then(({ checkRatePrompt }) => checkRatePrompt()).catch(() => {});
+  // A key replacement whose answer was lost last time is asked again (the same pair answers the same).
+  void import('./providers/device-key').then(({ settleKeyReplacement }) => settleKeyReplacement()).catch(() => {});
 }
 
 /** Test-only: allow the step to run again. */

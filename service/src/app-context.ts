@@ -5,6 +5,7 @@ import type { AvatarStore } from './store/avatar-store.js';
 import type { BioStore } from './store/bio-store.js';
 import type { BioCountsStore } from './store/bio-counts-store.js';
 import type { DatabaseHealth } from './store/database-health.js';
+import type { DeviceKeysStore } from './store/device-keys-store.js';
 import type { Database } from './store/database.js';
 import type { LinksStore } from './store/links-store.js';
 import type { TargetCache } from './store/target-cache.js';
@@ -18,6 +19,7 @@ export interface AppContext {
   links: LinksStore;
   bioPages: BioStore;
   avatars: AvatarStore;
+  deviceKeys: DeviceKeysStore;
   visits: VisitBuffer;
   /** Bio page views and link clicks, keyed by page, link and day (`countKey`). */
   bioVisits: VisitBuffer;
@@ -30,6 +32,8 @@ export interface AppContext {
     linkCreation: RateLimiter;
     linkChanges: RateLimiter;
     bioPublish: RateLimiter;
+    /** A key's own operations: summaries, moves, rotations and erasures. */
+    deviceKeys: RateLimiter;
     /** Short codes and slugs that lead nowhere (redirects and stats). */
     unknownNames: RateLimiter;
     /** Addresses followed to see where they lead. */

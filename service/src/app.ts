@@ -13,6 +13,7 @@ import { RateLimiter, type RateLimit } from './http/rate-limiter.js';
 import { logSerializers, RequestLogController } from './http/request-logging.js';
 import { securityHeaders } from './http/security-headers.js';
 import { registerApiRoutes } from './routes/api.js';
+import { refuseStoppedKeys, registerDeviceKeyRoutes } from './routes/device-keys.js';
 import { registerFollowRoute } from './routes/follow.js';
 import { registerHealthRoutes } from './routes/health.js';
 import { redirectFromMemory, registerRedirectRoutes, sendNotFoundPage } from './routes/redirect.js';
@@ -24,6 +25,7 @@ import { BioCountsStore } from './store/bio-counts-store.js';
 import { BioStore } from './store/bio-store.js';
 import { DatabaseHealth } from './store/database-health.js';
 import { defaultDatabaseTimeoutMs, openDatabase } from './store/database.js';
+import { DeviceKeysStore } from './store/device-keys-store.js';
 import { listenForLinkChanges, type LinkChangeFeed } from './store/link-change-feed.js';
 import { LinksStore } from './store/links-store.js';
 import { TargetCache } from './store/target-cache.js';
@@ -34,6 +36,7 @@ export interface RateLimits {
   /** Edits, expiries and deletions of links. */
   linkChanges: RateLimit;
   bioPublish: RateLimit;
+  deviceKeys: RateLimit;
   unknownNames: RateLimit;
   linkChecks: RateLimit;
 }
@@ -42,6 +45,8 @@ export const defaultRateLimits: RateLimits = {
   linkCreation: { limit: 30, windowMs: 60_000 },
   linkChanges: { limit: 60, windowMs: 60_000 },
   bioPublish: { limit: 10, windowMs: 60_000 },
+  // A restore asks about both keys, then moves: a few requests per phone, rarely repeated.
+  deviceKeys: { limit: 20, windowMs: 60_000 },
   unknownNames: { limit: 30, windowMs: 60_000 },
   // Each check may cost the service ten outbound requests.
   linkChecks: { limit: 20, windowMs: 60_000 },
@@ -104,6 +109,7 @@ function scaledLimits(setting: ServiceConfig['rateLimits']): { rates: RateLimits
       linkCreation: scale(defaultRateLimits.linkCreation),
       linkChanges: scale(defaultRateLimits.linkChanges),
       bioPublish: scale(defaultRateLimits.bioPublish),
+      deviceKeys: scale(defaultRateLimits.deviceKeys),
       unknownNames: scale(defaultRateLimits.unknownNames),
       linkChecks: scale(defaultRateLimits.linkChecks),
     },
@@ -183,6 +189,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       avatars: new AvatarStore(database),
       bioVisits,
       bioCounts,
+      deviceKeys: new DeviceKeysStore(database, links),
       targets,
       visits,
       databaseHealth,
@@ -191,6 +198,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         linkCreation: new RateLimiter(limits.linkCreation, clock),
         linkChanges: new RateLimiter(limits.linkChanges, clock),
         bioPublish: new RateLimiter(limits.bioPublish, clock),
+        deviceKeys: new RateLimiter(limits.deviceKeys, clock),
         unknownNames: new RateLimiter(limits.unknownNames, clock),
         linkChecks: new RateLimiter(limits.linkChecks, clock),
       },
@@ -323,7 +331,9 @@ async function registerRoutes(
     await scope.register(fastifyCompress, { globalDecompression: false, encodings: ['br', 'gzip'] });
     registerHealthRoutes(scope, context);
     await scope.register((api, _options, done) => {
+      refuseStoppedKeys(api, context);
       registerApiRoutes(api, context);
+      registerDeviceKeyRoutes(api, context);
       registerFollowRoute(api, context);
       if (testClock !== undefined) registerTestClock(api, testClock);
       done();

@@ -71,6 +71,8 @@ for (const target of databaseTargets) {
         link_daily_visits: ['short_code', 'day', 'visits'],
         link_history: ['id', 'short_code', 'changed_at', 'previous_url', 'previous_title', 'original_url', 'title'],
         links: ['id', 'device_id', 'short_code', 'original_url', 'title', 'visits', 'last_visited', 'created_at', 'target_changed_at', 'expires_at', 'max_visits', 'deleted_at'],
+        // Digests of stopped keys, never a visitor's.
+        retired_devices: ['key_hash', 'reason', 'successor_hash', 'retired_at'],
       });
       const everything: string[] = [];
       for (const table of Object.keys(await tablesAndColumns(service))) {

@@ -87,6 +87,15 @@ export class BioDraftStore {
     }
   }
 
+  /** Deletes the draft whatever it holds ("Delete all my data"). */
+  async clear(): Promise<void> {
+    try {
+      await this.#preferences.remove(BIO_DRAFT_KEY);
+    } catch {
+      // Nothing to clear.
+    }
+  }
+
   /**
    * After a publish: the draft goes only while it holds exactly what was published. Typing
    * after the publish was pressed (in this editor or in a later one) is kept.
@@ -94,11 +103,7 @@ export class BioDraftStore {
   async clearIfHolds(published: BioDraft): Promise<void> {
     const kept = await this.read();
     if (kept === null || valuesText(kept) !== valuesText(published)) return;
-    try {
-      await this.#preferences.remove(BIO_DRAFT_KEY);
-    } catch {
-      // Nothing to clear.
-    }
+    await this.clear();
   }
 }
 

@@ -107,6 +107,22 @@ export class BioNotifier extends StateNotifier<BioState> {
   }
 
   /**
+   * The install's key changed (restored, replaced or deleted): the page and its cache belonged
+   * to the old one. Empties both; with `fetch`, loads the new key's page.
+   */
+  async startOver(fetch: boolean): Promise<void> {
+    // Loads under way were asked under the old key: they are stale now.
+    this.#publishes++;
+    this.state = new BioState({ isLoading: fetch });
+    try {
+      await this.#preferences.remove(BIO_CACHE_KEY);
+    } catch {
+      // The next load that finds a page rewrites it.
+    }
+    if (fetch) await this.refresh();
+  }
+
+  /**
    * Publishes the page and returns it as the service saved it; a failure is recorded and rethrown.
    * Publishes go out one at a time in the order they were asked for: two in flight could be
    * answered, or even applied by the service, in the other order.

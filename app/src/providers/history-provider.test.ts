@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recoveryCodeText } from '../content/recovery-code';
 import { DateTime } from '../models/date-time';
 import { ScanResult } from '../models/scan-result';
 import { preferences } from '../platform/preferences';
@@ -80,6 +81,18 @@ describe('HistoryNotifier.add', () => {
     await history.add(scan('A', T0 + 600));
     expect(history.state.map((r) => r.data)).toEqual(['A', 'B', 'A']);
     expect(storedData()).toEqual(['A', 'B', 'A']);
+  });
+
+  it('never keeps a recovery code, from a scan or a merged file, but keeps one whose check fails as text', async () => {
+    const history = await restart();
+    const code = recoveryCodeText('dev_recovered_key_01');
+    await history.add(scan(code, T0));
+    await history.merge([scan(code, T0 - 60_000)]);
+    expect(history.state).toEqual([]);
+    expect(stored()).toBeNull();
+    const broken = code.slice(0, -1) + (code.endsWith('A') ? 'B' : 'A');
+    await history.add(scan(broken, T0));
+    expect(storedData()).toEqual([broken]);
   });
 
   it('is case-sensitive about the text', async () => {

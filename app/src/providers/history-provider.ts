@@ -1,3 +1,4 @@
+import { parseRecoveryCode } from '../content/recovery-code';
 import { DateTime } from '../models/date-time';
 import { ScanResult } from '../models/scan-result';
 import { preferences } from '../platform/preferences';
@@ -66,8 +67,12 @@ export class HistoryNotifier extends StateNotifier<readonly ScanResult[]> {
     this.state = [...this.state, ...loaded];
   }
 
-  /** Puts a scan on top, unless it repeats the newest entry within two seconds. */
+  /**
+   * Puts a scan on top, unless it repeats the newest entry within two seconds. A recovery code
+   * is never kept: it is the key to someone's links and page.
+   */
   async add(result: ScanResult): Promise<void> {
+    if (parseRecoveryCode(result.data) !== null) return;
     const newest = this.state[0];
     if (newest && newest.data === result.data) {
       const seconds = Math.trunc(DateTime.now().differenceMicros(newest.scannedAt) / 1_000_000);
@@ -87,6 +92,7 @@ export class HistoryNotifier extends StateNotifier<readonly ScanResult[]> {
     const seen = new Set(this.state.map(scanIdentity));
     const added: ScanResult[] = [];
     for (const entry of entries) {
+      if (parseRecoveryCode(entry.data) !== null) continue;
       const identity = scanIdentity(entry);
       if (seen.has(identity)) continue;
       seen.add(identity);

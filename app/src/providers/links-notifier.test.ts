@@ -307,6 +307,55 @@ describe('LinksNotifier.refreshStats', () => {
   });
 });
 
+describe('LinksNotifier.startOver', () => {
+  it('empties the list and its cache, and drops answers asked for under the old key, even when they land last', async () => {
+    const api = new FakeApi();
+    const store = await started(api, [link('old1'), link('old2')]);
+    expect(cachedCodes()).toEqual(['old1', 'old2']);
+    void store.refresh();
+    const creating = store.createLink('https://example.com/late');
+
+    const restarting = store.startOver(true);
+    expect(store.state.links).toEqual([]);
+    expect(cacheText()).toBeNull();
+    await settle();
+    // The new key's list first, then the old key's answers.
+    api.lists[2]!.resolve([link('new1')]);
+    await restarting;
+    api.lists[1]!.resolve([]);
+    api.creations[0]!.resolve(link('late'));
+    await creating;
+    await settle();
+    expect(codes(store)).toEqual(['new1']);
+    expect(cachedCodes()).toEqual(['new1']);
+  });
+
+  it('a change or deletion asked for under the old key and answered after leaves the new list alone', async () => {
+    const api = new FakeApi();
+    const store = await started(api, [link('a'), link('b')]);
+    const editing = store.updateLink('a', 'https://example.org/old-key', undefined);
+    const deleting = store.deleteLink('b');
+    const restarting = store.startOver(true);
+    await settle();
+    // The moved links keep their codes under the new key.
+    api.lists[1]!.resolve([link('a'), link('b')]);
+    await restarting;
+    api.changes[0]!.reply.resolve(link('a', { originalUrl: 'https://example.org/old-key' }));
+    api.deletions[0]!.reply.resolve();
+    await Promise.all([editing, deleting]);
+    expect(codes(store)).toEqual(['a', 'b']);
+    expect(store.state.links[0]!.originalUrl).toBe('https://example.com/a');
+    expect(cachedCodes()).toEqual(['a', 'b']);
+  });
+
+  it('without a fetch, leaves an empty list that is not loading', async () => {
+    const store = await started(new FakeApi(), [link('gone')]);
+    await store.startOver(false);
+    expect(store.state).toMatchObject({ links: [], isLoading: false });
+    expect(cacheText()).toBeNull();
+  });
+});
+
 describe('LinksNotifier changes and deletions', () => {
   const target = (n: LinksNotifier, code: string) => n.state.links.find((l) => l.shortCode === code)?.originalUrl;
 

@@ -61,6 +61,8 @@ export class LinksNotifier extends StateNotifier<LinksState> {
    */
   readonly #changes: LocalChange[] = [];
   #seq = 0;
+  /** Counts changes of the install's key: a reply asked for under an earlier key is dropped. */
+  #key = 0;
   /** Settles when the cache has been read and the first fetch has ended (tests wait for it). */
   readonly ready: Promise<void>;
 
@@ -106,13 +108,16 @@ export class LinksNotifier extends StateNotifier<LinksState> {
   async refresh(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
     const startedAt = this.#seq;
+    const key = this.#key;
     let fetched: ShortLink[];
     try {
       fetched = await this.#api().getShortLinks();
     } catch (error) {
+      if (key !== this.#key) return;
       this.state = this.state.copyWith({ isLoading: false, error: failureText(error) });
       return;
     }
+    if (key !== this.#key) return;
     // What changed here while this request was under way may be missing from its answer.
     let list = fetched;
     for (const change of this.#changes) {
@@ -129,13 +134,16 @@ export class LinksNotifier extends StateNotifier<LinksState> {
   /** Asks the service for a new short link and puts it first; the failure goes on to the caller. */
   async createLink(url: string, title?: string): Promise<ShortLink> {
     this.state = this.state.copyWith({ isLoading: true });
+    const key = this.#key;
     let link: ShortLink;
     try {
       link = await this.#api().createShortLink(url, title);
     } catch (error) {
-      this.state = this.state.copyWith({ isLoading: false, error: failureText(error) });
+      if (key === this.#key) this.state = this.state.copyWith({ isLoading: false, error: failureText(error) });
       throw error;
     }
+    // Made under the key that was replaced meanwhile: the service has it there, if anywhere.
+    if (key !== this.#key) return link;
     this.#changes.push({ seq: ++this.#seq, code: link.shortCode, link, created: true });
     this.state = new LinksState([link, ...this.state.links], false, undefined, this.state.visitDays);
     await this.#saveToCache();
@@ -154,12 +162,14 @@ export class LinksNotifier extends StateNotifier<LinksState> {
 
   /** Deletes a link at the service, then from the list and the cache. A failure leaves the link where it was and goes on to the caller. */
   async deleteLink(shortCode: string): Promise<void> {
+    const key = this.#key;
     try {
       await this.#api().deleteShortLink(shortCode);
     } catch (error) {
-      this.state = this.state.copyWith({ error: failureText(error) });
+      if (key === this.#key) this.state = this.state.copyWith({ error: failureText(error) });
       throw error;
     }
+    if (key !== this.#key) return;
     this.#changes.push({ seq: ++this.#seq, code: shortCode, link: null, created: false });
     const visitDays = new Map(this.state.visitDays);
     visitDays.delete(shortCode);
@@ -169,19 +179,38 @@ export class LinksNotifier extends StateNotifier<LinksState> {
 
   /** Asks the service for a changed link and puts its answer where the link is now. */
   async #replace(shortCode: string, change: (api: LinksApi) => Promise<ShortLink>): Promise<ShortLink> {
+    const key = this.#key;
     let changed: ShortLink;
     try {
       changed = await change(this.#api());
     } catch (error) {
-      this.state = this.state.copyWith({ error: failureText(error) });
+      if (key === this.#key) this.state = this.state.copyWith({ error: failureText(error) });
       throw error;
     }
+    // Asked under a key that was replaced meanwhile: the list shown is another key's now.
+    if (key !== this.#key) return changed;
     this.#changes.push({ seq: ++this.#seq, code: shortCode, link: changed, created: false });
     const current = this.state.links;
     const at = current.findIndex((link) => link.shortCode === shortCode);
     if (at >= 0) this.state = this.state.copyWith({ links: current.with(at, changed) });
     await this.#saveToCache();
     return changed;
+  }
+
+  /**
+   * The install's key changed (restored, replaced or deleted): the list and its cache belonged
+   * to the old one. Empties both; with `fetch`, loads the new key's list.
+   */
+  async startOver(fetch: boolean): Promise<void> {
+    this.#key++;
+    this.#changes.length = 0;
+    this.state = new LinksState([], fetch);
+    try {
+      await preferences.remove(LINKS_CACHE_KEY);
+    } catch {
+      // The fetch below, or the next one, rewrites it.
+    }
+    if (fetch) await this.refresh();
   }
 
   /**

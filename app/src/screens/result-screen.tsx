@@ -13,6 +13,8 @@ import { openWebPage } from '../platform/external-apps';
 import { OpenAnywayDialog } from './result/open-anyway-dialog';
 import { ResultDetails } from './result/result-details';
 import { SeriesCard, type SeriesPlace } from './result/series-card';
+import { parseRecoveryCode } from '../content/recovery-code';
+import { RecoveryCodeResult } from './backup/recovery-code-result';
 
 const GREY = '#9CA3AF';
 
@@ -40,11 +42,17 @@ async function openInBrowser(data: string, feedback: Feedback): Promise<void> {
   await feedback.copy(data, 'URL copied — open in browser');
 }
 
-/**
- * One scan on a page of its own: what it is, its text, when it was scanned, and Copy / Share;
- * for one part of a series, where it stands in it.
- */
+/** One scan on a page of its own; a recovery code instead offers to restore its key here. */
 export function ResultScreen({ result, series }: { result: ScanResult; series?: SeriesPlace }) {
+  const recovered = parseRecoveryCode(result.data);
+  return recovered === null ? <ScanResultView result={result} series={series} /> : <RecoveryCodeResult deviceId={recovered} />;
+}
+
+/**
+ * One scan: what it is, its text, when it was scanned, and Copy / Share; for one part of a
+ * series, where it stands in it.
+ */
+function ScanResultView({ result, series }: { result: ScanResult; series?: SeriesPlace | undefined }) {
   const Icon = CONTENT_ICONS[result.icon];
   const contentType = result.contentType;
   const feedback = useFeedback();

@@ -1,9 +1,16 @@
 import {
   errorMessageOf,
   type DayVisitsJson,
+  type DeviceDeletionJson,
+  type DeviceKeyRequestJson,
+  type DeviceMoveJson,
+  type DeviceMoveRequestJson,
+  type DeviceRotateRequestJson,
+  type DeviceSummaryJson,
   type FollowHopJson,
   type FollowReplyJson,
   type FollowRequestJson,
+  type KeepBioJson,
   type LinkEditJson,
   type LinkExpiryJson,
   type LinkOwnerJson,
@@ -21,6 +28,8 @@ import { serviceBaseUrl } from './service-base-url';
 export { ApiException } from './api-exception';
 
 const DEVICE_ID_KEY = 'tavrin_device_id';
+/** A new key being taken on: kept until the service has confirmed or refused it, so a lost reply loses nothing. */
+const NEXT_DEVICE_ID_KEY = 'tavrin_device_id_next';
 
 /** Counted visits of one UTC day ("2026-03-01"). */
 export interface DayVisits {
@@ -124,11 +133,29 @@ function mergeOver(request: object, replyText: string): Record<string, unknown> 
   return { ...request, ...reply };
 }
 
+/** What the service holds under one key. */
+export interface DeviceSummary {
+  readonly links: number;
+  readonly bioPage: { readonly name: string; readonly url: string } | null;
+}
+
+function summaryOf(json: DeviceSummaryJson): DeviceSummary {
+  const links = json.links;
+  if (!Number.isSafeInteger(links) || links < 0) throw new TypeError('"links" must be a count');
+  const page = json.bio_page;
+  return { links, bioPage: page === null ? null : { name: String(page.name), url: String(page.url) } };
+}
+
 function randomDigits(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   let value = 0n;
   for (const byte of bytes) value = (value << 8n) | BigInt(byte);
   return value.toString(36);
+}
+
+/** 128 random bits: the key to everything the service keeps for the install. */
+function newDeviceId(): string {
+  return `dev_${randomDigits()}_${Date.now().toString(36)}`;
 }
 
 export interface ApiServiceOptions {
@@ -183,11 +210,114 @@ export class ApiService {
   }
 
   private async loadOrMakeDeviceId(): Promise<string> {
-    const stored = await preferences.getString(DEVICE_ID_KEY);
-    if (stored !== null && stored !== '') return stored;
-    const id = `dev_${randomDigits()}_${Date.now().toString(36)}`;
+    const stored = await this.storedDeviceId();
+    if (stored !== null) return stored;
+    const id = newDeviceId();
     await preferences.setString(DEVICE_ID_KEY, id);
     return id;
+  }
+
+  /** This install's id when it has one, without making one. */
+  async storedDeviceId(): Promise<string | null> {
+    if (this.deviceId !== undefined) return this.deviceId;
+    const stored = await preferences.getString(DEVICE_ID_KEY);
+    return stored !== null && stored !== '' ? stored : null;
+  }
+
+  /** From now on this install uses `id` (a restored or a new key); written before it is used. */
+  private async adoptDeviceId(id: string): Promise<void> {
+    await preferences.setString(DEVICE_ID_KEY, id);
+    this.deviceId = id;
+    this.pendingDeviceId = Promise.resolve(id);
+  }
+
+  /** What the service holds under `deviceId` (this install's or a backup's). */
+  async getDeviceSummary(deviceId: string): Promise<DeviceSummary> {
+    const body: DeviceKeyRequestJson = { deviceId };
+    const reply = await this.send('POST', '/api/device/summary', body);
+    if (reply.status !== 200) throw refusedReply('Failed to read what the key holds', reply.status, reply.text);
+    return summaryOf(asJsonObject<DeviceSummaryJson>(JSON.parse(reply.text), 'The reply') as DeviceSummaryJson);
+  }
+
+  /**
+   * Makes `restoredId` this install's key. What the install had under its own key moves to it
+   * first (sending both keys proves holding both); `keepBio` says which page stays when both
+   * keys have one. The service's move is one transaction, and asking again after a lost reply
+   * answers as the first time did.
+   */
+  async restoreDeviceId(restoredId: string, keepBio?: KeepBioJson, options: { moveOwn?: boolean } = {}): Promise<DeviceSummary> {
+    const own = await this.storedDeviceId();
+    // `moveOwn` false: the own key holds nothing any more (it stopped), so there is nothing to move.
+    if (own === null || own === restoredId || options.moveOwn === false) {
+      const summary = await this.getDeviceSummary(restoredId);
+      await this.adoptDeviceId(restoredId);
+      return summary;
+    }
+    const body: DeviceMoveRequestJson = { deviceId: own, to_device_id: restoredId, ...(keepBio === undefined ? {} : { keep_bio: keepBio }) };
+    const reply = await this.send('POST', '/api/device/move', body);
+    if (reply.status !== 200) throw refusedReply('Failed to restore', reply.status, reply.text);
+    const moved = asJsonObject<DeviceMoveJson>(JSON.parse(reply.text), 'The reply') as DeviceMoveJson;
+    await this.adoptDeviceId(restoredId);
+    return summaryOf(moved.summary);
+  }
+
+  /**
+   * Moves everything of this install's key to a new random key and stops the old one. The new
+   * key is written down before it is sent: a reply lost on the way is settled by asking again
+   * with the same pair (here, or by `settleKeyReplacement` at the next start).
+   */
+  async replaceDeviceId(): Promise<DeviceSummary> {
+    const own = await this.getDeviceId();
+    const next = (await preferences.getString(NEXT_DEVICE_ID_KEY)) || newDeviceId();
+    await preferences.setString(NEXT_DEVICE_ID_KEY, next);
+    const body: DeviceRotateRequestJson = { deviceId: own, new_device_id: next };
+    const reply = await this.send('POST', '/api/device/rotate', body);
+    if (reply.status !== 200) {
+      // Refused: nothing changed on the service, and this pair will never be taken.
+      await preferences.remove(NEXT_DEVICE_ID_KEY);
+      throw refusedReply('Failed to replace the key', reply.status, reply.text);
+    }
+    const moved = asJsonObject<DeviceMoveJson>(JSON.parse(reply.text), 'The reply') as DeviceMoveJson;
+    await this.adoptDeviceId(next);
+    await preferences.remove(NEXT_DEVICE_ID_KEY);
+    return summaryOf(moved.summary);
+  }
+
+  /** A replacement whose answer never came: asks again. True when this install now uses the new key. */
+  async settleKeyReplacement(): Promise<boolean> {
+    const next = await preferences.getString(NEXT_DEVICE_ID_KEY);
+    if (next === null || next === '') return false;
+    try {
+      await this.replaceDeviceId();
+      return true;
+    } catch {
+      // Refused (the pair is dropped) or still unreachable (kept for the next try).
+      return false;
+    }
+  }
+
+  /**
+   * Deletes everything the service holds under this install's key (its codes and its page's
+   * address then answer 410) and forgets the key; the next call makes a new one.
+   */
+  async deleteDeviceData(): Promise<{ links: number; bioPage: boolean }> {
+    const own = await this.storedDeviceId();
+    let deleted = { links: 0, bioPage: false };
+    if (own !== null) {
+      const body: DeviceKeyRequestJson = { deviceId: own };
+      const reply = await this.send('POST', '/api/device/delete', body);
+      // 410: the key stopped working before (replaced or restored elsewhere) and holds nothing.
+      if (reply.status !== 200 && reply.status !== 410) throw refusedReply('Failed to delete the data', reply.status, reply.text);
+      if (reply.status === 200) {
+        const json = asJsonObject<DeviceDeletionJson>(JSON.parse(reply.text), 'The reply') as DeviceDeletionJson;
+        deleted = { links: Number(json.deleted_links), bioPage: json.deleted_bio_page === true };
+      }
+    }
+    await preferences.remove(DEVICE_ID_KEY);
+    await preferences.remove(NEXT_DEVICE_ID_KEY);
+    this.deviceId = undefined;
+    this.pendingDeviceId = undefined;
+    return deleted;
   }
 
   async createShortLink(url: string, title?: string | null): Promise<ShortLink> {

@@ -72,6 +72,7 @@ describe('MorvanePrivacyPolicy', () => {
     expect(sectionText('No Network Communication')).toMatch(/Short links/);
     // Through the configured address, or through the site when none is set.
     expect(sectionText('Data Retention & Deletion')).toMatch(/To have a short link or a published bio page removed, (e-mail us at \S+@\S+|write to us through https?:\/\/\S+) with/);
+    expect(sectionText('Data Retention & Deletion')).toMatch(/"Delete all my data", under More options > Back up and restore, deletes your short links and your bio page from our service/);
     for (const heading of ['Data Collection Summary', 'Local Storage Only', 'No Network Communication', 'Data Retention & Deletion']) {
       expect(sectionText(heading)).not.toMatch(/never leaves|nothing leaves|no network requests at all/i);
     }

@@ -3,4 +3,5 @@ export * from './link-stats';
 export * from './bio-pages';
 export * from './errors';
 export * from './share-target';
+export * from './device-keys';
 export * from './link-check';

@@ -205,16 +205,8 @@ export class BioStore {
    * of it) then answers "gone" and is never handed out again. False when there was no page.
    */
   async deletePage(deviceId: string, now: number): Promise<boolean> {
-    return this.database.db.transaction().execute(async (trx) => {
-      const page = await trx.selectFrom('bio_pages').select(['id', 'slug']).where('device_id', '=', deviceId).executeTakeFirst();
-      await trx.deleteFrom('bio_avatars').where('device_id', '=', deviceId).execute();
-      if (page === undefined) return false;
-      await trx.updateTable('bio_retired_slugs').set({ page_id: null }).where('page_id', '=', page.id).execute();
-      await trx.insertInto('bio_retired_slugs').values({ slug: page.slug, page_id: null, retired_at: now }).execute();
-      await trx.deleteFrom('bio_counts').where('page_id', '=', page.id).execute();
-      await trx.deleteFrom('bio_pages').where('id', '=', page.id).execute();
-      return true;
-    });
+    const slug = await this.database.db.transaction().execute((trx) => deletePageIn(trx, deviceId, now));
+    return slug !== undefined;
   }
 
   /**
@@ -222,17 +214,7 @@ export class BioStore {
    * when `to` already has a page; false when `from` has none.
    */
   async moveToDevice(from: string, to: string): Promise<boolean> {
-    return this.database.db.transaction().execute(async (trx) => {
-      const target = await trx.selectFrom('bio_pages').select('id').where('device_id', '=', to).executeTakeFirst();
-      if (target !== undefined) throw new Error('the device to move to has a page of its own');
-      const moved = await trx.updateTable('bio_pages').set({ device_id: to }).where('device_id', '=', from).executeTakeFirst();
-      const hasAvatar = await trx.selectFrom('bio_avatars').select('device_id').where('device_id', '=', from).executeTakeFirst();
-      if (hasAvatar !== undefined) {
-        await trx.deleteFrom('bio_avatars').where('device_id', '=', to).execute();
-        await trx.updateTable('bio_avatars').set({ device_id: to }).where('device_id', '=', from).execute();
-      }
-      return Number(moved.numUpdatedRows) > 0;
-    });
+    return this.database.db.transaction().execute((trx) => movePageIn(trx, from, to));
   }
 
   private pages() {
@@ -252,6 +234,31 @@ export class BioStore {
         'bio_avatars.hash as avatar_hash',
       ]);
   }
+}
+
+/** `deletePage` inside the caller's transaction; yields the deleted page's address, or undefined when there was none. */
+export async function deletePageIn(trx: Trx, deviceId: string, now: number): Promise<string | undefined> {
+  const page = await trx.selectFrom('bio_pages').select(['id', 'slug']).where('device_id', '=', deviceId).executeTakeFirst();
+  await trx.deleteFrom('bio_avatars').where('device_id', '=', deviceId).execute();
+  if (page === undefined) return undefined;
+  await trx.updateTable('bio_retired_slugs').set({ page_id: null }).where('page_id', '=', page.id).execute();
+  await trx.insertInto('bio_retired_slugs').values({ slug: page.slug, page_id: null, retired_at: now }).execute();
+  await trx.deleteFrom('bio_counts').where('page_id', '=', page.id).execute();
+  await trx.deleteFrom('bio_pages').where('id', '=', page.id).execute();
+  return page.slug;
+}
+
+/** `moveToDevice` inside the caller's transaction. */
+export async function movePageIn(trx: Trx, from: string, to: string): Promise<boolean> {
+  const target = await trx.selectFrom('bio_pages').select('id').where('device_id', '=', to).executeTakeFirst();
+  if (target !== undefined) throw new Error('the device to move to has a page of its own');
+  const moved = await trx.updateTable('bio_pages').set({ device_id: to }).where('device_id', '=', from).executeTakeFirst();
+  const hasAvatar = await trx.selectFrom('bio_avatars').select('device_id').where('device_id', '=', from).executeTakeFirst();
+  if (hasAvatar !== undefined) {
+    await trx.deleteFrom('bio_avatars').where('device_id', '=', to).execute();
+    await trx.updateTable('bio_avatars').set({ device_id: to }).where('device_id', '=', from).execute();
+  }
+  return Number(moved.numUpdatedRows) > 0;
 }
 
 /** Keeps each sent number that the page handed out and that no earlier link of the request holds; the rest get new ones. */

@@ -2,6 +2,7 @@ import { sql, type CompiledQuery, type Transaction } from 'kysely';
 import { isDeadlock } from './database-faults.js';
 import { isUniqueViolation, type Database } from './database.js';
 import { newId, newShortCode } from './ids.js';
+import { retireLinksIn } from './retirement.js';
 import type { LinksTable, Schema } from './schema.js';
 
 export interface LinkExpiry {
@@ -204,41 +205,14 @@ export class LinksStore {
   }
 
   /**
-   * Deletes those of `codes` that are the device's links, and yields their codes. Each code is
-   * retired for ever: its row stays behind as a tombstone holding only the code and its dates,
-   * and the link's history and daily visits go with it.
+   * Deletes those of `codes` that are the device's links, and yields their codes; each code is
+   * retired for ever (see `retireLinksIn`).
    */
   async deleteLinks(deviceId: string, codes: Iterable<string>, now: number): Promise<string[]> {
     const wanted = [...new Set(codes)];
     if (wanted.length === 0) return [];
     return this.changeAndAnnounce(async (trx) => {
-      const deleted: string[] = [];
-      for (let start = 0; start < wanted.length; start += rowsPerStatement) {
-        const rows = await trx
-          .updateTable('links')
-          .set({
-            deleted_at: now,
-            device_id: '',
-            original_url: '',
-            title: null,
-            visits: 0,
-            last_visited: null,
-            target_changed_at: null,
-            expires_at: null,
-            max_visits: null,
-          })
-          .where('device_id', '=', deviceId)
-          .where('deleted_at', 'is', null)
-          .where('short_code', 'in', wanted.slice(start, start + rowsPerStatement))
-          .returning('short_code')
-          .execute();
-        deleted.push(...rows.map((row) => row.short_code));
-      }
-      for (let start = 0; start < deleted.length; start += rowsPerStatement) {
-        const chunk = deleted.slice(start, start + rowsPerStatement);
-        await trx.deleteFrom('link_history').where('short_code', 'in', chunk).execute();
-        await trx.deleteFrom('link_daily_visits').where('short_code', 'in', chunk).execute();
-      }
+      const deleted = await retireLinksIn(trx, deviceId, wanted, now);
       return { result: deleted, changed: deleted };
     });
   }
@@ -332,8 +306,11 @@ export class LinksStore {
     return { ...compiled, parameters: batchParameters[kind](chunk) };
   }
 
-  /** Runs a change in a transaction, announces its codes inside it (PostgreSQL) and, once committed, here. */
-  private async changeAndAnnounce<T>(change: (trx: Trx) => Promise<{ result: T; changed: readonly string[] }>): Promise<T> {
+  /**
+   * Runs a change in a transaction, announces its codes inside it (PostgreSQL) and, once
+   * committed, here. Other stores whose changes retire links run them through this too.
+   */
+  async changeAndAnnounce<T>(change: (trx: Trx) => Promise<{ result: T; changed: readonly string[] }>): Promise<T> {
     const { result, changed } = await this.database.db.transaction().execute(async (trx) => {
       const outcome = await change(trx);
       await this.notify(trx, outcome.changed);

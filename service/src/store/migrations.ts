@@ -103,6 +103,17 @@ const migrations: Record<string, Migration> = {
         SELECT short_code, ${sql.lit(undatedDay)}, visits FROM links WHERE visits > 0`.execute(db);
     },
   },
+  '0004_device_keys': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('retired_devices')
+        .addColumn('key_hash', 'text', (column) => column.primaryKey())
+        .addColumn('reason', 'text', (column) => column.notNull())
+        .addColumn('successor_hash', 'text')
+        .addColumn('retired_at', 'bigint', (column) => column.notNull())
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {
@@ -122,9 +133,10 @@ export async function migrateToLatest<DB>(db: Kysely<DB>, schema?: string, upTo?
   });
   const migrate = () => (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
   let { error, results } = await migrate();
-  // The migrator first looks for its tables across every schema of the database; a schema that
-  // another tenant drops meanwhile fails that look ("schema … does not exist", 3F000) though ours
-  // is fine. The look is simply made again.
+  // The migrator first looks for its tables across every schema of the database; a schema or
+  // table that another tenant drops meanwhile fails that look ("schema … does not exist", 3F000;
+  // "relation … does not exist", 42P01, from the look's own name lookups) though ours is fine.
+  // The look is simply made again.
   for (let retry = 0; retry < 3 && isOtherSchemaGone(error, schema); retry += 1) {
     ({ error, results } = await migrate());
   }
@@ -136,7 +148,9 @@ export async function migrateToLatest<DB>(db: Kysely<DB>, schema?: string, upTo?
 }
 
 function isOtherSchemaGone(error: unknown, ours: string | undefined): boolean {
-  if (typeof error !== 'object' || error === null || (error as { code?: unknown }).code !== '3F000') return false;
+  if (typeof error !== 'object' || error === null) return false;
+  const { code } = error as { code?: unknown };
+  if (code !== '3F000' && code !== '42P01') return false;
   const message = error instanceof Error ? error.message : '';
-  return ours === undefined || !message.includes(`"${ours}"`);
+  return ours === undefined || !(message.includes(`"${ours}"`) || message.includes(`"${ours}.`));
 }

@@ -83,6 +83,18 @@ export interface BioAvatarsTable {
   updated_at: number;
 }
 
+/**
+ * A device id that stopped working: replaced by a new key, moved into another one, or erased.
+ * Kept as a SHA-256 of the id, never the id itself; `successor_hash` names the id it moved to,
+ * so a repeated move (after a lost reply) is recognised.
+ */
+export interface RetiredDevicesTable {
+  key_hash: string;
+  reason: 'replaced' | 'merged' | 'deleted';
+  successor_hash: string | null;
+  retired_at: number;
+}
+
 export interface Schema {
   links: LinksTable;
   link_history: LinkHistoryTable;
@@ -91,4 +103,5 @@ export interface Schema {
   bio_counts: BioCountsTable;
   bio_retired_slugs: BioRetiredSlugsTable;
   bio_avatars: BioAvatarsTable;
+  retired_devices: RetiredDevicesTable;
 }

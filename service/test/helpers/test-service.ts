@@ -49,6 +49,7 @@ export const noRateLimits: RateLimits = {
   linkCreation: unlimited,
   linkChanges: unlimited,
   bioPublish: unlimited,
+  deviceKeys: unlimited,
   unknownNames: unlimited,
   linkChecks: unlimited,
 };

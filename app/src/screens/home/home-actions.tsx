@@ -7,7 +7,7 @@ import {
   MorvaneTermsOfService,
   type SdkDisclosure,
 } from 'morvane-theme';
-import { rootNavigator } from '../../navigation';
+import { openPart, rootNavigator } from '../../navigation';
 import { APPLICATION_ID, DESCRIPTION, PRODUCT_NAME, VERSION } from '../../models/app-identity';
 
 /** What this app adds to the maker's base disclosures: the libraries and browser features it uses. */
@@ -65,6 +65,11 @@ export function openPrivacyPolicy(): void {
   void rootNavigator.push(() => (
     <MorvanePrivacyPolicy appName={PRODUCT_NAME} packageName={APPLICATION_ID} sdks={sdks} permissions={PERMISSIONS} />
   ));
+}
+
+/** "Back up and restore": the page of this phone's key. */
+export function openBackupAndRestore(): void {
+  void openPart(() => import('../backup/backup-screen'), (m) => m.openBackupScreen());
 }
 
 /** The terms of service page. */

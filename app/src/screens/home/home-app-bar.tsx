@@ -9,14 +9,16 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
+import SettingsBackupRestore from '@mui/icons-material/SettingsBackupRestore';
 import StarRateRounded from '@mui/icons-material/StarRateRounded';
 import { MorvaneAppBar } from 'morvane-theme';
-import { openAbout, openPrivacyPolicy, openRatePrompt, openTermsOfService } from './home-actions';
+import { openAbout, openBackupAndRestore, openPrivacyPolicy, openRatePrompt, openTermsOfService } from './home-actions';
 
 const MENU = [
   { value: 'rate', label: 'Rate App', Icon: StarRateRounded, action: openRatePrompt },
   { value: 'privacy', label: 'Privacy Policy', Icon: PrivacyTipOutlined, action: openPrivacyPolicy },
   { value: 'terms', label: 'Terms of Service', Icon: DescriptionOutlined, action: openTermsOfService },
+  { value: 'backup', label: 'Back up and restore', Icon: SettingsBackupRestore, action: openBackupAndRestore },
 ] as const;
 
 function AppBarActions() {
