@@ -7,7 +7,7 @@ import { startServerProcess, type ServerProcess } from './helpers/server-process
 
 const postgres = databaseTargets.find((target) => target.name === 'PostgreSQL');
 const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
-// The issue's promise to the owner: a change is obeyed everywhere within a second.
+// What the owner is promised: a change is obeyed everywhere within a second.
 const obeyedWithinMs = 1_000;
 
 /** Asks `read` (with HEAD requests, which count no visit) every 20 ms until it answers `wanted`; how long that took, or Infinity after the deadline. */
