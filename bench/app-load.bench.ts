@@ -5,7 +5,7 @@
 // "Gallery"; and Lighthouse (mobile settings) three times, medians. BENCH_SKIP_LOADS=1 or
 // BENCH_SKIP_LIGHTHOUSE=1 leaves a part out.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -29,6 +29,9 @@ const TARGET_FIRST_PAINT_KB = 120;
 const TARGET_PHOTO_MS = 500;
 const TARGET_PERFORMANCE = 97;
 const TARGET_FCP_MS = 1500;
+const TARGET_WARM_SHELL_MS = 100;
+
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -109,7 +112,8 @@ async function measureLoads(baseURL: string, dist: string): Promise<void> {
     }
   }
   const listing = (title: string, files: string[]) => {
-    console.log(`${title}: ${files.length} JavaScript/CSS files, ${gzipKb(dist, files).toFixed(1)} KB gzip (target ≤ ${TARGET_FIRST_PAINT_KB})`);
+    const kb = gzipKb(dist, files);
+    console.log(`${title}: ${files.length} JavaScript/CSS files, ${kb.toFixed(1)} KB gzip (target ≤ ${TARGET_FIRST_PAINT_KB}: ${verdict(kb <= TARGET_FIRST_PAINT_KB)})`);
     for (const f of files) console.log(`  ${f.replace(/^\/app\//, '')}  ${gzipKb(dist, [f]).toFixed(1)} KB`);
   };
   listing('Before the first paint (cold, slow 4G; the shell of index.html)', runs.slow[0]!.beforePaint);
@@ -121,6 +125,11 @@ async function measureLoads(baseURL: string, dist: string): Promise<void> {
   row('cold, slow 4G', runs.slow);
   row('cold, loopback', runs.loopback);
   row('warm, offline (SW)', runs.warm);
+  const warmShell = median(runs.warm.map((l) => l.appPaintMs));
+  console.log(
+    `Opening the app (warm, offline) to the app's shell: ${warmShell.toFixed(0)} ms median (target ≤ ${TARGET_WARM_SHELL_MS}: ${verdict(warmShell <= TARGET_WARM_SHELL_MS)}); ` +
+      `runs ${runs.warm.map((l) => l.appPaintMs.toFixed(0)).join(', ')} ms`,
+  );
 }
 
 async function measurePhoto(baseURL: string): Promise<void> {
@@ -191,6 +200,8 @@ async function measureLighthouse(baseURL: string): Promise<void> {
   // What the performance score is made of, so a drop can be traced.
   console.log(`  largest contentful paint ${(m('lcp') / 1000).toFixed(2)} s, total blocking time ${m('tbt').toFixed(0)} ms, speed index ${(m('si') / 1000).toFixed(2)} s`);
   console.log(`  runs: ${runs.map((r) => `${r.performance}/${r.accessibility}/${r.bestPractices} ${(r.fcp / 1000).toFixed(2)} s`).join(', ')}`);
+  const good = runs.filter((r) => r.performance >= TARGET_PERFORMANCE).length;
+  console.log(`  performance ≥ ${TARGET_PERFORMANCE} in ${good} of ${runs.length} runs: ${verdict(good === runs.length)}`);
 }
 
 async function main(): Promise<void> {
@@ -198,6 +209,8 @@ async function main(): Promise<void> {
   console.log('Building the app…');
   await build({ root: appDir, configFile: path.join(appDir, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
   const service = await startAppService(dist);
+  // The machine may be shared: its load is part of every figure below.
+  console.log(`Load average (1, 5, 15 min): ${loadavg().map((l) => l.toFixed(1)).join(', ')}`);
   try {
     if (!process.env.BENCH_SKIP_LOADS) await measureLoads(service.baseURL, dist);
     await measurePhoto(service.baseURL);
