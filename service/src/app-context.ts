@@ -1,6 +1,7 @@
 import type { ServiceConfig } from './config.js';
 import type { RateLimiter } from './http/rate-limiter.js';
 import type { BioStore } from './store/bio-store.js';
+import type { DatabaseHealth } from './store/database-health.js';
 import type { Database } from './store/database.js';
 import type { LinksStore } from './store/links-store.js';
 import type { TargetCache } from './store/target-cache.js';
@@ -14,6 +15,7 @@ export interface AppContext {
   links: LinksStore;
   bioPages: BioStore;
   visits: VisitBuffer;
+  databaseHealth: DatabaseHealth;
   targets: TargetCache;
   /** The headers every response carries; pages and the PWA replace the CSP with their own. */
   securityHeaders: Readonly<Record<string, string>>;

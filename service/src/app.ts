@@ -1,24 +1,26 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { ErrorJson } from 'wire-contract';
 import type { AppContext } from './app-context.js';
 import type { ServiceConfig } from './config.js';
 import { clientErrorHandler } from './http/client-errors.js';
-import { limitConnectionsPerAddress } from './http/connection-limit.js';
+import { connectionBudget, limitConnections } from './http/connection-limit.js';
 import { sendError } from './http/errors.js';
+import { createFrontDoor } from './http/front-door.js';
 import { RateLimiter, type RateLimit } from './http/rate-limiter.js';
 import { logSerializers, RequestLogController } from './http/request-logging.js';
 import { securityHeaders } from './http/security-headers.js';
 import { registerApiRoutes } from './routes/api.js';
 import { registerBioPageAssets } from './routes/bio-page.js';
 import { registerHealthRoutes } from './routes/health.js';
-import { registerRedirectRoutes, sendNotFoundPage } from './routes/redirect.js';
-import { registerShareTarget } from './routes/share-target.js';
+import { redirectFromMemory, registerRedirectRoutes, sendNotFoundPage } from './routes/redirect.js';
+import { isShareUpload, registerShareTarget, type ShareDeadlines } from './routes/share-target.js';
 import { registerStaticApp } from './routes/static-app.js';
 import { BioStore } from './store/bio-store.js';
-import { openDatabase } from './store/database.js';
+import { DatabaseHealth } from './store/database-health.js';
+import { defaultDatabaseTimeoutMs, openDatabase } from './store/database.js';
 import { LinksStore } from './store/links-store.js';
 import { TargetCache } from './store/target-cache.js';
 import { VisitBuffer } from './store/visit-buffer.js';
@@ -51,8 +53,14 @@ export interface BuildAppOptions {
   rateLimits?: Partial<RateLimits>;
   /** Test only: the cap on one address's open connections in place of the default. */
   connectionsPerAddress?: number;
-  /** Test only: the deadline for a whole request to arrive (ms), 10 s by default. */
+  /** Test only: the cap on all open connections in place of one below the process's file limit. */
+  maxConnections?: number;
+  /** Test only: the request deadline (ms), 10 s by default; a share's upload gets 12 times as long. */
   requestTimeoutMs?: number;
+  /** Test only: how long a statement or a database connection may take (ms), 5 s by default. */
+  databaseTimeoutMs?: number;
+  /** Test only: how many links' visit counts may wait in memory. */
+  maxPendingVisitCodes?: number;
   /** Test only, PostgreSQL: a schema of its own, created when missing. */
   postgresSchema?: string;
   /** Structured logs to stdout at `config.logLevel`; tests turn them off. */
@@ -64,8 +72,12 @@ export interface BuildAppOptions {
 export const defaultAppDistDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
 const bodyLimitBytes = 64 * 1024;
-// A whole request, headers and body (at most 64 KiB), must arrive within this time.
+// Headers must arrive within this time, and then a body (at most 64 KiB) within it again.
 const defaultRequestTimeoutMs = 10_000;
+// A share's upload gets this many request deadlines: 120 s, for a 12 MB photo at 1 Mbit/s.
+const shareUploadDeadlines = 12;
+// The health check answers within this time, whatever the database does.
+const healthTimeoutMs = 2_000;
 // Longer than the idle timeout of common load balancers (60 s), so they close first.
 const keepAliveTimeoutMs = 72_000;
 // No connection stays silent longer than this, whatever it is doing.
@@ -93,10 +105,12 @@ function scaledLimits(setting: ServiceConfig['rateLimits']): { rates: RateLimits
  */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { config } = options;
+  const databaseTimeoutMs = options.databaseTimeoutMs ?? defaultDatabaseTimeoutMs;
   const database = await openDatabase({
     databaseUrl: config.databaseUrl,
     dataDir: config.dataDir,
     postgresSchema: options.postgresSchema,
+    timeoutMs: databaseTimeoutMs,
   });
   let visits: VisitBuffer | undefined;
   try {
@@ -104,11 +118,22 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const links = new LinksStore(database);
     const scaled = scaledLimits(config.rateLimits);
     const limits = { ...scaled.rates, ...options.rateLimits };
+    const databaseHealth = new DatabaseHealth(database, Math.min(healthTimeoutMs, databaseTimeoutMs), database.dialect === 'sqlite' ? config.dataDir : undefined);
     visits = new VisitBuffer({
-      write: (increments) => links.addVisits(increments),
+      write: async (increments) => {
+        try {
+          await links.addVisits(increments, (error) => app.log.warn({ err: error }, 'writing visit counts met another writer in a deadlock; written again'));
+        } catch (error) {
+          databaseHealth.noteWrite(error);
+          throw error;
+        }
+        databaseHealth.noteWrite();
+      },
       maxDelayMs: options.visitFlushIntervalMs ?? 250,
+      maxPendingCodes: options.maxPendingVisitCodes,
       // The first flush comes well after the server exists.
       onFlushError: (error) => app.log.error({ err: error }, 'writing visit counts failed; kept for the next try'),
+      onDropped: (count) => app.log.error({ visits: count }, 'visits not counted: too many links wait for the database to take their counts'),
     });
     const headers = securityHeaders(config);
     const context: AppContext = {
@@ -119,6 +144,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       bioPages: new BioStore(database),
       targets: new TargetCache(100_000),
       visits,
+      databaseHealth,
       securityHeaders: headers,
       limiters: {
         linkCreation: new RateLimiter(limits.linkCreation, clock),
@@ -126,14 +152,35 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         unknownNames: new RateLimiter(limits.unknownNames, clock),
       },
     };
-    const app = createServer(options, headers);
-    limitConnectionsPerAddress(app.server, options.connectionsPerAddress ?? scaled.connectionsPerAddress, config.trustProxy);
+    const requestTimeoutMs = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
+    const shareDeadlines: ShareDeadlines = { wholeMs: requestTimeoutMs * shareUploadDeadlines, stallMs: requestTimeoutMs };
+    const frontDoor = createFrontDoor({
+      tls: config.tls,
+      headers,
+      requestTimeoutMs,
+      // Node's own deadline only backs up the share target's.
+      longestRequestMs: shareDeadlines.wholeMs + requestTimeoutMs,
+      keepAliveTimeoutMs,
+      idleTimeoutMs,
+      isSlowUpload: isShareUpload,
+    });
+    const app = createServer(options, headers, frontDoor.serve);
+    limitConnections(
+      app.server,
+      { perAddress: options.connectionsPerAddress ?? scaled.connectionsPerAddress, total: options.maxConnections ?? connectionBudget() },
+      config.trustProxy,
+    );
+    // Debug logging wants a line per request, which only the framework writes.
+    const logsEveryRequest = options.logger !== false && (config.logLevel === 'debug' || config.logLevel === 'trace');
+    if (!logsEveryRequest) frontDoor.setShortcut(redirectFromMemory(context));
 
     // Node stops checking request deadlines once the server closes, so a client still sending
     // would hold the shutdown for ever: it gets one more deadline, then every connection goes.
     app.addHook('preClose', (done) => {
       const { server } = app;
-      const cutOff = setTimeout(() => server.closeAllConnections(), options.requestTimeoutMs ?? defaultRequestTimeoutMs);
+      // From now on the framework answers every request, with its 503 and `Connection: close`.
+      frontDoor.setShortcut(() => false);
+      const cutOff = setTimeout(() => server.closeAllConnections(), requestTimeoutMs);
       cutOff.unref();
       server.once('close', () => clearTimeout(cutOff));
       done();
@@ -141,9 +188,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Runs after the server has stopped taking requests and the last ones have finished.
     app.addHook('onClose', async () => {
       await context.visits.close();
+      const unwritten = context.visits.waiting;
+      if (unwritten > 0) app.log.error({ visits: unwritten }, 'visits not written before stopping: the database did not take them');
       await database.close();
     });
-    await registerRoutes(app, context, path.resolve(options.appDistDir ?? defaultAppDistDir));
+    await registerRoutes(app, context, path.resolve(options.appDistDir ?? defaultAppDistDir), shareDeadlines);
     await app.ready();
     return app;
   } catch (error) {
@@ -153,18 +202,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   }
 }
 
-function createServer(options: BuildAppOptions, headers: Record<string, string>): FastifyInstance {
+function createServer(options: BuildAppOptions, headers: Record<string, string>, serve: ReturnType<typeof createFrontDoor>['serve']): FastifyInstance {
   const { config, logStream } = options;
-  const requestTimeout = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
-  const timeouts = {
-    // Node checks the deadline only this often (30 s by default, which would let a slow client
-    // stay for up to 40 s).
-    connectionsCheckingInterval: Math.min(1_000, Math.ceil(requestTimeout / 5)),
-    headersTimeout: requestTimeout,
-    requestTimeout,
-  };
-  // Shared by the HTTP and HTTPS servers (neither sets a server factory, whose type differs).
-  const serverOptions: Omit<FastifyServerOptions, 'serverFactory'> = {
+  return Fastify({
     logger:
       options.logger === false
         ? false
@@ -175,9 +215,8 @@ function createServer(options: BuildAppOptions, headers: Record<string, string>)
     // One hop: the peer is the proxy, and the right-most X-Forwarded-For entry is the client.
     trustProxy: config.trustProxy === 1 ? (_address: string, hop: number) => hop < 1 : config.trustProxy,
     bodyLimit: bodyLimitBytes,
-    requestTimeout,
-    keepAliveTimeout: keepAliveTimeoutMs,
-    connectionTimeout: idleTimeoutMs,
+    // The front door sets the server's timeouts (HTTP or HTTPS alike).
+    serverFactory: (handler) => serve(handler),
     requestIdHeader: false,
     return503OnClosing: true,
     routerOptions: { maxParamLength: 200 },
@@ -186,14 +225,10 @@ function createServer(options: BuildAppOptions, headers: Record<string, string>)
     frameworkErrors: (error, request, reply) => {
       void sendError(error, request, reply.headers(headers));
     },
-  };
-  if (config.tls === undefined) return Fastify({ ...serverOptions, http: timeouts });
-  // An HTTPS server takes the same routes; only its type differs.
-  const https = { cert: config.tls.cert, key: config.tls.key, ...timeouts };
-  return Fastify({ ...serverOptions, https });
+  });
 }
 
-async function registerRoutes(app: FastifyInstance, context: AppContext, appDistDir: string): Promise<void> {
+async function registerRoutes(app: FastifyInstance, context: AppContext, appDistDir: string, shareDeadlines: ShareDeadlines): Promise<void> {
   const headers = context.securityHeaders;
   // Only JSON bodies are accepted: anything else is a 415.
   app.removeContentTypeParser(['text/plain']);
@@ -224,7 +259,7 @@ async function registerRoutes(app: FastifyInstance, context: AppContext, appDist
       registerApiRoutes(api, context);
       done();
     });
-    await registerShareTarget(scope);
+    await registerShareTarget(scope, shareDeadlines);
     await scope.register(async (pwa) => registerStaticApp(pwa, appDistDir));
   });
 }

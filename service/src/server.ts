@@ -20,6 +20,11 @@ const app = await buildApp({ config }).catch((error: unknown) => {
   process.exit(1);
 });
 
+// Stopping waits for the requests under way (one request deadline at most), then writes the
+// visits still in memory and closes the database (a statement's timeout each at most). A
+// database that hangs must not keep the process from stopping: past this, it stops anyway.
+const shutdownLimitMs = 20_000;
+
 let stopping = false;
 const stop = (signal: string) => {
   if (stopping) {
@@ -27,6 +32,10 @@ const stop = (signal: string) => {
     process.exit(1);
   }
   stopping = true;
+  setTimeout(() => {
+    app.log.error(`stopping took longer than ${shutdownLimitMs / 1000} s: stopped without waiting further`);
+    process.exit(1);
+  }, shutdownLimitMs).unref();
   app.close().then(
     () => process.exit(0),
     (error: unknown) => {

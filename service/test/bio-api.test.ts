@@ -48,6 +48,27 @@ for (const target of databaseTargets) {
       expect(read.json()).toEqual(replaced);
     });
 
+    it('takes the largest page that validation allows, in characters beyond ASCII too', async () => {
+      // 50 links with 2,048-character addresses: about 108 KB as the app sends it.
+      const largest = {
+        deviceId: 'dev_bio_largest1',
+        name: `Largest ${'Ω'.repeat(52)}`,
+        bio: '✓'.repeat(200),
+        links: Array.from({ length: 50 }, (_, index) => ({
+          title: '€'.repeat(100),
+          url: `https://example.com/${index}/${'ü'.repeat(2048 - 24)}`.slice(0, 2048),
+        })),
+        theme: 'ocean',
+      };
+      const reply = await publish(largest);
+      expect(reply.statusCode).toBe(201);
+      expect(reply.json<PublishedBioPageJson>().links).toHaveLength(50);
+      // Past the limit the refusal names it.
+      const tooLarge = await publish({ ...largest, name: 'x', bio: 'x'.repeat(2_000_000) });
+      expect(tooLarge.statusCode).toBe(413);
+      expect(tooLarge.json<{ error: string }>().error).toMatch(/at most \d+ KiB/);
+    });
+
     it('answers 404 for a device without a page', async () => {
       const reply = await service.app.inject({ method: 'GET', url: '/api/bio/dev_without_page' });
       expect(reply.statusCode).toBe(404);

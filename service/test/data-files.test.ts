@@ -28,8 +28,10 @@ describe('the SQLite data files', () => {
 
   it('are tightened when an older start left them readable by all', async () => {
     const dataDir = path.join(root, 'older');
-    mkdirSync(dataDir);
+    mkdirSync(dataDir, { mode: 0o755 });
+    chmodSync(dataDir, 0o755);
     await startOn(dataDir);
+    expect(modeOf(dataDir)).toBe(0o700);
     for (const suffix of ['', '-wal', '-shm']) {
       const file = path.join(dataDir, `tavrin.db${suffix}`);
       writeFileSync(file, '', { flag: 'a' });

@@ -110,7 +110,8 @@ describe('slow and hostile connections', () => {
 
   it('caps the connections one address holds open, and serves other addresses meanwhile', async () => {
     const held = await Promise.all(Array.from({ length: 5 }, () => openRaw(port, '127.0.0.3')));
-    for (const connection of held) connection.socket.write('POST /api/link HTTP/1.1\r\nHost: t\r\nContent-Length: 10\r\n\r\n');
+    // Each waits for the rest of its body: busy, so none of them gives way.
+    for (const connection of held) connection.socket.write('POST /api/link HTTP/1.1\r\nHost: t\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n');
     const extra = await openRaw(port, '127.0.0.3');
     extra.socket.write(`GET /${code} HTTP/1.1\r\nHost: t\r\n\r\n`);
     await extra.closed;
@@ -131,6 +132,8 @@ describe('slow and hostile connections', () => {
     { what: 'a malformed header line', status: 400, raw: 'GET /healthz HTTP/1.1\r\nHost: t\r\nNo colon here\r\n\r\n' },
     { what: 'a malformed request line', status: 400, raw: 'GET /he lthz HTTP/1.1\r\nHost: t\r\n\r\n' },
     { what: 'a bad Content-Length', status: 400, raw: 'POST /api/link HTTP/1.1\r\nHost: t\r\nContent-Length: -5\r\n\r\n' },
+    { what: 'a request without Host', status: 400, raw: 'GET /healthz HTTP/1.1\r\n\r\n' },
+    { what: 'an Expect it cannot meet', status: 417, raw: 'POST /api/link HTTP/1.1\r\nHost: t\r\nExpect: 200-ok\r\nContent-Length: 2\r\n\r\n' },
   ])('answers $what from the HTTP parser in the service\'s own form', async ({ status, raw }) => {
     const connection = await openRaw(port);
     connection.socket.write(raw);

@@ -68,6 +68,31 @@ describe('VisitBuffer', () => {
   });
 });
 
+describe('VisitBuffer while the database does not answer', () => {
+  it('keeps the counts of at most so many links, still counts the links already waiting, and says how many it dropped', async () => {
+    const dropped: number[] = [];
+    const written = new Map<string, number>();
+    let failing = true;
+    const buffer = new VisitBuffer({
+      write: (increments) => {
+        if (failing) return Promise.reject(new Error('database gone'));
+        for (const { code, count } of increments) written.set(code, (written.get(code) ?? 0) + count);
+        return Promise.resolve();
+      },
+      maxDelayMs: 120_000,
+      maxPendingCodes: 3,
+      onFlushError: () => {},
+      onDropped: (count) => dropped.push(count),
+    });
+    for (const code of ['Code001', 'Code002', 'Code003', 'Code004', 'Code001', 'Code005']) buffer.record(code, 1);
+    await buffer.flush();
+    expect(dropped).toEqual([2]);
+    failing = false;
+    await buffer.close();
+    expect(Object.fromEntries(written)).toEqual({ Code001: 2, Code002: 1, Code003: 1 });
+  });
+});
+
 describe('VisitBuffer timing', () => {
   afterEach(() => {
     vi.useRealTimers();

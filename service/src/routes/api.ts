@@ -4,7 +4,7 @@ import { badRequest, HttpError, tooManyRequests } from '../http/errors.js';
 import { isShortCode } from '../store/ids.js';
 import type { LinkRecord } from '../store/links-store.js';
 import { bioJson, linkJson, statsJson } from '../views/api-json.js';
-import { parseBioRequest } from '../validation/bio-request.js';
+import { maxBioRequestBytes, parseBioRequest } from '../validation/bio-request.js';
 import { isDeviceId } from '../validation/fields.js';
 import { parseLinkRequest } from '../validation/link-request.js';
 
@@ -61,7 +61,8 @@ export function registerApiRoutes(app: FastifyInstance, context: AppContext): vo
     return reply.send(statsJson(link));
   });
 
-  app.post('/api/bio', async (request, reply) => {
+  // A page may hold 50 links of 2,048 characters: its limit is what the largest valid page takes.
+  app.post('/api/bio', { bodyLimit: maxBioRequestBytes }, async (request, reply) => {
     refuseOverLimit(limiters.bioPublish.consume(request.ip));
     const { deviceId, content } = parseBioRequest(request.body);
     const { page, created } = await context.bioPages.publish(deviceId, content, context.clock());

@@ -1,9 +1,12 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.js';
+import { outageRetryAfterSeconds } from '../http/errors.js';
 import { countsAsVisit } from '../http/visit-filter.js';
+import { databaseFault } from '../store/database-faults.js';
 import { isShortCode } from '../store/ids.js';
 import { isSlug, reservedNames } from '../store/slug.js';
-import { notFoundPage, tooManyRequestsPage } from '../views/status-page-view.js';
+import { notFoundPage, tooManyRequestsPage, unavailablePage } from '../views/status-page-view.js';
 import { sendBioPage } from './bio-page.js';
 
 type NameRequest = FastifyRequest<{ Params: { name: string } }>;
@@ -16,12 +19,7 @@ type NameRequest = FastifyRequest<{ Params: { name: string } }>;
  */
 export function registerRedirectRoutes(app: FastifyInstance, context: AppContext): void {
   const { targets, visits, clock, limiters } = context;
-  const redirectHeaders = {
-    ...context.securityHeaders,
-    'cache-control': 'private, no-store',
-    'referrer-policy': 'no-referrer',
-    'x-robots-tag': 'noindex',
-  };
+  const redirectHeaders = headersOfRedirects(context);
 
   const redirect = (request: NameRequest, reply: FastifyReply, code: string, target: string): void => {
     // HEAD, prefetches and bots are sent on but not counted.
@@ -30,6 +28,17 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
   };
 
   const resolve = async (request: NameRequest, reply: FastifyReply, name: string): Promise<FastifyReply> => {
+    try {
+      return await lookUp(request, reply, name);
+    } catch (error) {
+      if (databaseFault(error) === undefined) throw error;
+      // A person followed a printed code: a page that says to come back, never a JSON error.
+      request.log.warn({ fault: databaseFault(error) }, 'the database could not be read for a page');
+      return sendUnavailablePage(reply.headers(context.securityHeaders));
+    }
+  };
+
+  const lookUp = async (request: NameRequest, reply: FastifyReply, name: string): Promise<FastifyReply> => {
     if (isShortCode(name)) {
       const target = await context.links.findTarget(name);
       if (target !== undefined) {
@@ -62,6 +71,41 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
   });
 }
 
+function headersOfRedirects(context: AppContext): Record<string, string> {
+  return {
+    ...context.securityHeaders,
+    'cache-control': 'private, no-store',
+    'referrer-policy': 'no-referrer',
+    'x-robots-tag': 'noindex',
+  };
+}
+
+/**
+ * The same redirect as the route's for a code whose target is in memory, answered before the
+ * framework sees the request: the hot path of the service, at the cost of bare Node. Anything
+ * else (a path in another form, a code not in memory) goes on to the route.
+ */
+export function redirectFromMemory(context: AppContext): (request: IncomingMessage, response: ServerResponse) => boolean {
+  const { targets, visits, clock } = context;
+  const fixedHeaders = Object.entries({ ...headersOfRedirects(context), 'content-length': '0' }).flat();
+  return (request, response) => {
+    const { method, url = '' } = request;
+    // "/" and seven characters, with or without a query; the cache holds only valid codes.
+    if ((method !== 'GET' && method !== 'HEAD') || url.length < 8 || url.charCodeAt(0) !== slash) return false;
+    if (url.length > 8 && url.charCodeAt(8) !== questionMark) return false;
+    const code = url.slice(1, 8);
+    const target = targets.get(code);
+    if (target === undefined) return false;
+    if (method === 'GET' && countsAsVisit(request.headers)) visits.record(code, clock());
+    response.writeHead(302, [...fixedHeaders, 'location', target]);
+    response.end();
+    return true;
+  };
+}
+
+const slash = 0x2f;
+const questionMark = 0x3f;
+
 export function sendNotFoundPage(reply: FastifyReply): FastifyReply {
   return reply
     .code(404)
@@ -69,6 +113,16 @@ export function sendNotFoundPage(reply: FastifyReply): FastifyReply {
     .header('content-security-policy', notFoundPage.contentSecurityPolicy)
     .header('cache-control', 'no-cache')
     .send(notFoundPage.html);
+}
+
+function sendUnavailablePage(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(503)
+    .header('retry-after', String(outageRetryAfterSeconds))
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('content-security-policy', unavailablePage.contentSecurityPolicy)
+    .header('cache-control', 'no-store')
+    .send(unavailablePage.html);
 }
 
 function sendTooManyRequestsPage(reply: FastifyReply, retryAfterSeconds: number): FastifyReply {

@@ -1,12 +1,15 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations.js';
 import type { Schema } from './schema.js';
+import { SqliteSplitDialect } from './sqlite-dialect.js';
 
 export type DialectName = 'sqlite' | 'postgres';
+
+/** The SQLite file's name in the data folder. */
+export const sqliteFileName = 'tavrin.db';
 
 export interface Database {
   readonly db: Kysely<Schema>;
@@ -24,13 +27,22 @@ export interface DatabaseOptions {
   postgresSchema?: string | undefined;
   /** PostgreSQL only: pool size per process. */
   postgresPoolSize?: number | undefined;
+  /** How long one statement, or getting a connection, may take before it fails (ms). */
+  timeoutMs?: number | undefined;
 }
+
+/**
+ * A statement or a connection that takes longer fails, so a database that hangs (without
+ * refusing) costs a request this much at most instead of the whole hang.
+ */
+export const defaultDatabaseTimeoutMs = 5_000;
 
 const int8Oid = 20;
 
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
-  const database = options.databaseUrl === undefined ? openSqlite(options.dataDir) : await openPostgres(options);
+  const timeoutMs = options.timeoutMs ?? defaultDatabaseTimeoutMs;
+  const database = options.databaseUrl === undefined ? openSqlite(options.dataDir, timeoutMs) : await openPostgres(options, timeoutMs);
   try {
     await migrateToLatest(database.db, database.postgresSchema);
   } catch (error) {
@@ -40,29 +52,24 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   return database;
 }
 
-function openSqlite(dataDir: string): Database {
-  // The file holds device ids, the keys to every user's data: only the service's user may read it.
+function openSqlite(dataDir: string, timeoutMs: number): Database {
+  // The file holds device ids, the keys to every user's data: only the service's user may read
+  // it, and only it may enter the folder, also when the folder was there before.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = path.join(dataDir, 'tavrin.db');
+  chmodSync(dataDir, 0o700);
+  const file = path.join(dataDir, sqliteFileName);
   // SQLite gives its -wal and -shm files the mode of the database file; files made by an older
   // version with the default mode are tightened too.
   closeSync(openSync(file, 'a', 0o600));
   for (const existing of [file, `${file}-wal`, `${file}-shm`]) {
     if (existsSync(existing)) chmodSync(existing, 0o600);
   }
-  const sqlite = new SqliteDatabase(file);
-  sqlite.pragma('journal_mode = WAL');
-  // WAL with NORMAL keeps commits durable against a crash of the process; only a power cut can
-  // lose the last commits, and it is several times faster than FULL.
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('busy_timeout = 5000');
-  // Checkpoints reset the WAL; this cuts the file back afterwards so it stays small on disk.
-  sqlite.pragma('journal_size_limit = 16777216');
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // Writes wait for a lock held by another connection on a thread of their own.
+  const db = new Kysely<Schema>({ dialect: new SqliteSplitDialect({ file, busyTimeoutMs: timeoutMs }) });
   return { db, dialect: 'sqlite', postgresSchema: undefined, close: () => db.destroy() };
 }
 
-async function openPostgres(options: DatabaseOptions): Promise<Database> {
+async function openPostgres(options: DatabaseOptions, timeoutMs: number): Promise<Database> {
   const schema = options.postgresSchema;
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
     throw new Error(`invalid PostgreSQL schema name "${schema}"`);
@@ -70,6 +77,13 @@ async function openPostgres(options: DatabaseOptions): Promise<Database> {
   const pool = new pg.Pool({
     connectionString: options.databaseUrl,
     max: options.postgresPoolSize ?? 10,
+    // Also the longest wait for a free connection of the pool.
+    connectionTimeoutMillis: timeoutMs,
+    // The server cancels a slow statement cleanly; the client gives up on a server that went
+    // silent (its connection is then dropped, see `discardingHungClients`).
+    statement_timeout: timeoutMs,
+    query_timeout: timeoutMs + 1_000,
+    keepAlive: true,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
     // bigint columns hold counters and millisecond times, all far below 2^53.
     types: {
@@ -94,8 +108,63 @@ async function openPostgres(options: DatabaseOptions): Promise<Database> {
     await pool.end();
     throw error;
   }
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', postgresSchema: currentSchema, close: () => db.destroy() };
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: discardingHungClients(pool) }) });
+  return {
+    db,
+    dialect: 'postgres',
+    postgresSchema: currentSchema,
+    // Ending the pool waits for every connection to say goodbye, which a hung server never does.
+    close: () => settledWithin(db.destroy(), timeoutMs),
+  };
+}
+
+/**
+ * The pool as Kysely sees it. A client whose statement timed out on the client side still waits
+ * for the server's answer, and every later statement would queue behind it: it is dropped instead
+ * of going back to the pool.
+ */
+function discardingHungClients(pool: pg.Pool): PostgresPool {
+  // One wrapper per client: Kysely keeps its connection objects by client.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient & { hung: boolean }>();
+  const wrap = (client: pg.PoolClient) => {
+    const wrapper = {
+      hung: false,
+      query: (async (text: string, parameters: readonly unknown[]) => {
+        try {
+          return await client.query(text, [...parameters]);
+        } catch (error) {
+          if (error instanceof Error && error.message === 'Query read timeout') wrapper.hung = true;
+          throw error;
+        }
+      }) as unknown as PostgresPoolClient['query'],
+      release: () => {
+        if (!wrapper.hung) {
+          client.release();
+          return;
+        }
+        wrapper.hung = false;
+        client.release(true);
+        // The goodbye of `release(true)` would wait on the silent server too.
+        (client as unknown as { connection?: { stream?: { destroy(): void } } }).connection?.stream?.destroy();
+      },
+    };
+    wrappers.set(client, wrapper);
+    return wrapper;
+  };
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect();
+      return wrappers.get(client) ?? wrap(client);
+    },
+    end: () => pool.end(),
+  };
+}
+
+/** Waits for `work`, but no longer than `ms`. */
+async function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([work.catch(() => {}), new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
 }
 
 /** True for an insert refused by a unique index or primary key, in either dialect. */

@@ -1,5 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type CompiledQuery, type Transaction } from 'kysely';
+import { isDeadlock } from './database-faults.js';
 import { isUniqueViolation, type Database } from './database.js';
+import type { Schema } from './schema.js';
 import { newId, newShortCode } from './ids.js';
 
 export interface LinkRecord {
@@ -24,6 +26,8 @@ const maxCodeAttempts = 8;
 const incrementsPerStatement = 500;
 
 export class LinksStore {
+  private readonly fullChunkStatements = new Map<string, CompiledQuery>();
+
   constructor(private readonly database: Database) {}
 
   /** Makes a link under a fresh code; a code already taken is drawn again (links are never deleted, so no code is ever handed out twice). */
@@ -85,29 +89,71 @@ export class LinksStore {
   }
 
   /**
-   * Adds counted visits in one transaction. Each statement updates many links at once, so a
-   * flush costs a handful of statements however many links were visited.
+   * Adds counted visits: the one place where a batch of them is written, in one transaction, in
+   * the order of their codes. Two instances writing the same links then lock them in the same
+   * order and cannot deadlock; should another writer deadlock with it all the same, the batch is
+   * run once more (`onRetry` hears of it).
    */
-  async addVisits(increments: readonly VisitIncrement[]): Promise<void> {
+  async addVisits(increments: readonly VisitIncrement[], onRetry?: (error: unknown) => void): Promise<void> {
     if (increments.length === 0) return;
+    const sorted = [...increments].sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
+    try {
+      await this.writeVisits(sorted);
+    } catch (error) {
+      if (!isDeadlock(error)) throw error;
+      onRetry?.(error);
+      await this.writeVisits(sorted);
+    }
+  }
+
+  private async writeVisits(sorted: readonly VisitIncrement[]): Promise<void> {
     await this.database.db.transaction().execute(async (trx) => {
-      for (let start = 0; start < increments.length; start += incrementsPerStatement) {
-        const rows = increments
-          .slice(start, start + incrementsPerStatement)
-          .map((increment) => sql`(${increment.code}, CAST(${increment.count} AS BIGINT), CAST(${increment.lastVisited} AS BIGINT))`);
-        // VALUES columns are called column1… in both SQLite and PostgreSQL.
-        await sql`
-          UPDATE links SET
-            visits = links.visits + v.column2,
-            last_visited = CASE
-              WHEN links.last_visited IS NULL OR links.last_visited < v.column3 THEN v.column3
-              ELSE links.last_visited END
-          FROM (VALUES ${sql.join(rows)}) AS v
-          WHERE links.short_code = v.column1`.execute(trx);
+      for (let start = 0; start < sorted.length; start += incrementsPerStatement) {
+        const chunk = sorted.slice(start, start + incrementsPerStatement);
+        if (this.database.dialect === 'postgres') await trx.executeQuery(this.batchStatement(trx, 'lock', chunk));
+        await trx.executeQuery(this.batchStatement(trx, 'totals', chunk));
       }
     });
   }
+
+  /**
+   * One of the batch statements for `chunk`. A full chunk's compiled form is kept: compiling 500
+   * rows takes about a millisecond of the event loop, and busy flushes are mostly full chunks.
+   */
+  private batchStatement(trx: Transaction<Schema>, kind: keyof typeof batchStatements, chunk: readonly VisitIncrement[]): CompiledQuery {
+    if (chunk.length !== incrementsPerStatement) return batchStatements[kind](chunk).compile(trx);
+    let compiled = this.fullChunkStatements.get(kind);
+    if (compiled === undefined) {
+      compiled = batchStatements[kind](chunk).compile(trx);
+      this.fullChunkStatements.set(kind, compiled);
+    }
+    const parameters = kind === 'lock' ? chunk.map((row) => row.code) : chunk.flatMap((row) => [row.code, row.count, row.lastVisited]);
+    return { ...compiled, parameters };
+  }
 }
+
+const batchStatements = {
+  /**
+   * PostgreSQL locks the rows an UPDATE … FROM touches in the order its plan joins them, which
+   * differs from batch to batch: the locks are taken first, in code order ("C": the order the
+   * batch is sorted in).
+   */
+  lock: (chunk: readonly VisitIncrement[]) =>
+    sql`SELECT 1 FROM links WHERE short_code IN (${sql.join(chunk.map((increment) => increment.code))}) ORDER BY short_code COLLATE "C" FOR UPDATE`,
+  /** Each statement updates many links at once, so a flush costs a handful of statements however many links were visited. */
+  totals: (chunk: readonly VisitIncrement[]) => {
+    const rows = chunk.map((increment) => sql`(${increment.code}, CAST(${increment.count} AS BIGINT), CAST(${increment.lastVisited} AS BIGINT))`);
+    // VALUES columns are called column1… in both SQLite and PostgreSQL.
+    return sql`
+      UPDATE links SET
+        visits = links.visits + v.column2,
+        last_visited = CASE
+          WHEN links.last_visited IS NULL OR links.last_visited < v.column3 THEN v.column3
+          ELSE links.last_visited END
+      FROM (VALUES ${sql.join(rows)}) AS v
+      WHERE links.short_code = v.column1`;
+  },
+};
 
 function toRecord(row: {
   id: string;

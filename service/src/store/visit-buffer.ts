@@ -1,5 +1,8 @@
 import type { VisitIncrement } from './links-store.js';
 
+/** About 100 bytes each: the counts of 100,000 links wait in some 10 MB. */
+export const defaultMaxPendingCodes = 100_000;
+
 interface Pending {
   count: number;
   lastVisited: number;
@@ -17,6 +20,12 @@ export interface VisitBufferOptions {
   onFlushError: (error: unknown) => void;
   /** Increments per transaction: a large batch is written in several, the event loop running between them. */
   chunkSize?: number;
+  /**
+   * The most codes whose visits may wait in memory (while the database does not answer). Past
+   * it, visits of codes not already waiting are not counted; `onDropped` hears how many.
+   */
+  maxPendingCodes?: number;
+  onDropped?: (visits: number) => void;
   /** The monotonic time source (ms); `performance.now` by default. */
   now?: () => number;
 }
@@ -36,17 +45,24 @@ export class VisitBuffer {
   private readersDone: (() => void) | undefined;
   private flushing: Promise<void> | undefined;
   private closed = false;
+  private dropped = 0;
   private readonly chunkSize: number;
+  private readonly maxPendingCodes: number;
   private readonly now: () => number;
 
   constructor(private readonly options: VisitBufferOptions) {
     this.chunkSize = options.chunkSize ?? 500;
+    this.maxPendingCodes = options.maxPendingCodes ?? defaultMaxPendingCodes;
     this.now = options.now ?? (() => performance.now());
   }
 
   record(code: string, at: number): void {
     const entry = this.pending.get(code);
     if (entry === undefined) {
+      if (this.pending.size >= this.maxPendingCodes) {
+        this.dropped += 1;
+        return;
+      }
       if (this.pending.size === 0) this.oldestAt = this.now();
       this.pending.set(code, { count: 1, lastVisited: at });
       this.schedule();
@@ -54,6 +70,13 @@ export class VisitBuffer {
       entry.count += 1;
       if (at > entry.lastVisited) entry.lastVisited = at;
     }
+  }
+
+  /** How many visits wait in memory, not yet written. */
+  get waiting(): number {
+    let total = 0;
+    for (const entry of this.pending.values()) total += entry.count;
+    return total;
   }
 
   /** Visits counted here and not yet written; only meaningful inside `readCounters`. */
@@ -108,6 +131,10 @@ export class VisitBuffer {
     if (this.readers > 0) {
       await new Promise<void>((resolve) => (this.readersDone = resolve));
       this.readersDone = undefined;
+    }
+    if (this.dropped > 0) {
+      this.options.onDropped?.(this.dropped);
+      this.dropped = 0;
     }
     const batch = [...this.pending].map(([code, entry]): VisitIncrement => ({ code, count: entry.count, lastVisited: entry.lastVisited }));
     this.pending = new Map();

@@ -19,19 +19,41 @@ const ignoredPageKeys = ['id', 'avatar_url', 'slug', 'url'] as const;
 const linkKeys = new Set<keyof BioLinkJson>(['title', 'url', 'icon']);
 const maxLinks = 50;
 const maxName = 60;
+const limits = {
+  ignored: 4096,
+  name: 1000,
+  bio: 200,
+  theme: 32,
+  accountNumber: 64,
+  deviceId: 64,
+  link: { title: 100, url: 2048, icon: 200 },
+};
+
+/**
+ * The largest body a valid page can take, so the body limit never refuses what validation
+ * allows: every character counted at 4 bytes (UTF-8's longest; JSON's escapes of quotes and
+ * line breaks take 2), plus room for the keys and punctuation.
+ */
+export const maxBioRequestBytes = (() => {
+  const perKey = 32;
+  const link = 4 * (limits.link.title + limits.link.url + limits.link.icon) + 3 * perKey;
+  const page = 4 * (ignoredPageKeys.length * limits.ignored + limits.name + limits.bio + limits.theme + limits.accountNumber + limits.deviceId);
+  const bytes = page + pageKeys.size * perKey + maxLinks * link;
+  return Math.ceil(bytes / 1024) * 1024;
+})();
 
 export function parseBioRequest(body: unknown): BioRequest {
   const object = objectWithKeys(body, 'The request body', pageKeys);
-  for (const key of ignoredPageKeys) optionalText(object, key, 4096);
+  for (const key of ignoredPageKeys) optionalText(object, key, limits.ignored);
 
   const deviceId = requiredDeviceId(object);
   // Blanks around the name do not count: the limit applies once they are trimmed.
-  const name = requiredText(object, 'name', 1000, { statedLimit: maxName }).trim();
+  const name = requiredText(object, 'name', limits.name, { statedLimit: maxName }).trim();
   if (name === '') throw badRequest('"name" must not be empty');
   if (characterCount(name) > maxName) throw badRequest(tooLong('"name"', maxName));
-  const bio = optionalText(object, 'bio', 200, { lineBreaks: true }) ?? '';
-  const theme = optionalText(object, 'theme', 32) ?? 'ocean';
-  const accountNumber = optionalText(object, 'account_number', 64);
+  const bio = optionalText(object, 'bio', limits.bio, { lineBreaks: true }) ?? '';
+  const theme = optionalText(object, 'theme', limits.theme) ?? 'ocean';
+  const accountNumber = optionalText(object, 'account_number', limits.accountNumber);
   const links = parseLinks(Object.hasOwn(object, 'links') ? object.links : undefined);
 
   return {
@@ -48,10 +70,10 @@ function parseLinks(value: unknown): BioLinkContent[] {
     // Counted from 1, as the user sees the list.
     const what = `link ${index + 1}`;
     const link = objectWithKeys(item, `Link ${index + 1}`, linkKeys);
-    optionalText(link, 'icon', 200, { label: `"icon" of ${what}` });
+    optionalText(link, 'icon', limits.link.icon, { label: `"icon" of ${what}` });
     return {
-      title: requiredText(link, 'title', 100, { label: `"title" of ${what}` }),
-      url: requiredText(link, 'url', 2048, { label: `"url" of ${what}` }),
+      title: requiredText(link, 'title', limits.link.title, { label: `"title" of ${what}` }),
+      url: requiredText(link, 'url', limits.link.url, { label: `"url" of ${what}` }),
     };
   });
 }

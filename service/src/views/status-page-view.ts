@@ -33,3 +33,5 @@ function statusPage(title: string, message: string): RenderedPage {
 export const notFoundPage = statusPage('Link not found', 'This address does not lead anywhere. Check it for typing mistakes.');
 
 export const tooManyRequestsPage = statusPage('Too many requests', 'Please wait a moment, then try again.');
+
+export const unavailablePage = statusPage('Temporarily unavailable', 'This page cannot be shown right now. Please try again in a minute.');

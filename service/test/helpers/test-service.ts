@@ -51,6 +51,8 @@ export const noRateLimits: RateLimits = {
 
 export interface TestService {
   app: FastifyInstance;
+  /** The data folder (the SQLite file is `tavrin.db` in it). */
+  dataDir: string;
   /** Stops this instance (writing its counted visits) and starts a new one on the same data. */
   restart(): Promise<FastifyInstance>;
   /** One more instance on the same database, as a second process behind a load balancer would be. */
@@ -88,6 +90,7 @@ export async function startTestService(target: DatabaseTarget, options: TestServ
     get app() {
       return app;
     },
+    dataDir,
     async restart() {
       await app.close();
       app = await start();
