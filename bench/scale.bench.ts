@@ -218,12 +218,13 @@ function report(figures: Figures): boolean {
   console.log(
     `visit flushes under the redirect load: ${flushes.length}, ${percentile(flushes.map((flush) => flush.rows), 0.5)} links each (median), ` +
       `p50 ${percentile(flushMs, 0.5).toFixed(0)} ms, p99 ${percentile(flushMs, 0.99).toFixed(0)} ms, max ${Math.max(0, ...flushMs).toFixed(0)} ms; ` +
-      `the service's event loop lag p99 ${figures.redirectPhase.loopP99Ms.toFixed(1)} ms, max ${figures.redirectPhase.loopMaxMs.toFixed(1)} ms`,
+      `the service's event loop lag p99 ${figures.redirectPhase.loopP99Ms.toFixed(1)} ms, max ${figures.redirectPhase.loopMaxMs.toFixed(1)} ms, its CPU ${figures.redirectPhase.cpuCores.toFixed(2)} cores`,
   );
   console.log(`\nplans (${figures.database}):`);
   for (const plan of figures.plans) {
     console.log(`- ${plan.call}: ${plan.sql.replace(/\s+/g, ' ').slice(0, 160)}${plan.sql.length > 160 ? ' …' : ''}`);
-    for (const line of plan.plan.length > 0 ? plan.plan : ['(reads no table)']) console.log(`    ${line}`);
+    // Long lines hold a batch's values.
+    for (const line of plan.plan.length > 0 ? plan.plan : ['(reads no table)']) console.log(`    ${line.length > 200 ? `${line.slice(0, 200)} …` : line}`);
   }
   return counted;
 }

@@ -16,6 +16,8 @@ export interface PhaseReport {
   loopMaxMs: number;
   cacheHits: number;
   cacheMisses: number;
+  /** CPU time the service used in the phase, in cores. */
+  cpuCores: number;
 }
 
 type ToParent = { type: 'ready'; port: number } | PhaseReport | { type: 'stopped' };
@@ -80,6 +82,8 @@ async function serve(target: ServiceTarget): Promise<void> {
   });
   const delay = monitorEventLoopDelay({ resolution: loopSampleMs });
   delay.enable();
+  let cpuFrom = process.cpuUsage();
+  let timeFrom = performance.now();
 
   const report = (): PhaseReport => {
     const phase: PhaseReport = {
@@ -91,7 +95,10 @@ async function serve(target: ServiceTarget): Promise<void> {
       loopMaxMs: Math.max(0, delay.max / 1e6 - loopSampleMs),
       cacheHits,
       cacheMisses,
+      cpuCores: ((cpu) => (cpu.user + cpu.system) / 1000 / Math.max(1, performance.now() - timeFrom))(process.cpuUsage(cpuFrom)),
     };
+    cpuFrom = process.cpuUsage();
+    timeFrom = performance.now();
     served = 0;
     redirected = 0;
     flushes = [];
