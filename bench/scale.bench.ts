@@ -6,7 +6,7 @@
 // the visit flushes under that load; the database's size on disk, and the plan of every query.
 // Each target is printed beside its figure. BENCH_SCALE_LINKS sets the PostgreSQL size (SQLite
 // gets a tenth); BENCH_SCALE_SECONDS the length of each load (20 s); BENCH_SCALE_ONLY=postgres
-// or sqlite runs one database.
+// or sqlite runs one database; DATABASE_POOL_SIZE is handed to the service.
 import { mkdtempSync, rmSync, statfsSync, statSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -46,6 +46,7 @@ interface Figures {
   redirectsServed: number;
   sizes: Array<{ name: string; bytes: number }>;
   plans: QueryPlan[];
+  poolSize: number;
 }
 
 interface Database {
@@ -170,7 +171,7 @@ async function measure(database: Database): Promise<Figures> {
       bigCode,
       codes: codes.slice(0, 500),
     });
-    return { database: database.name, shape, seed, creation, list, stats, redirects, redirectPhase, visitsCounted, redirectsServed: redirectPhase.redirected, sizes, plans };
+    return { database: database.name, shape, seed, creation, list, stats, redirects, redirectPhase, visitsCounted, redirectsServed: redirectPhase.redirected, sizes, plans, poolSize: service.poolSize };
   } finally {
     rmSync(workDir, { recursive: true, force: true });
   }
@@ -201,7 +202,10 @@ function report(figures: Figures): boolean {
   console.log(`\n=== ${figures.database}, ${shape.links.toLocaleString('en')} links, ${shape.devices.toLocaleString('en')} devices ===`);
   console.log(`seeding: ${figures.seed.totalSeconds.toFixed(0)} s (${figures.seed.steps.map((step) => `${step.name} ${step.seconds.toFixed(0)} s`).join('; ')})`);
   console.log(`size on disk: ${mib(total)} (${figures.sizes.map((size) => `${size.name} ${mib(size.bytes)}`).join(', ')})`);
-  console.log(`load: wrk, ${threads} threads; ${connections} connections for creations and redirects, one for the list and the statistics; ${loadSeconds} s each`);
+  console.log(
+    `load: wrk, ${threads} threads; ${connections} connections for creations and redirects, one for the list and the statistics; ${loadSeconds} s each` +
+      (figures.database === 'PostgreSQL' ? `; the service's pool: ${figures.poolSize} connections (DATABASE_POOL_SIZE)` : ''),
+  );
   const rows: Array<[string, string, string]> = [
     [`creation p99 ≤ ${targets.creationP99Ms} ms`, `p50 ${figures.creation.p50.toFixed(1)} ms, p99 ${figures.creation.p99.toFixed(1)} ms at ${Math.round(figures.creation.rate)}/s`, verdict(figures.creation.p99 <= targets.creationP99Ms && figures.creation.failures === 0)],
     [`list of ${shape.listLinks} links ≤ ${targets.listMs} ms`, `p50 ${figures.list.p50.toFixed(1)} ms, p99 ${figures.list.p99.toFixed(1)} ms`, verdict(figures.list.p50 <= targets.listMs && figures.list.failures === 0)],

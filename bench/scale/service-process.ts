@@ -20,7 +20,7 @@ export interface PhaseReport {
   cpuCores: number;
 }
 
-type ToParent = { type: 'ready'; port: number } | PhaseReport | { type: 'stopped' };
+type ToParent = { type: 'ready'; port: number; poolSize: number } | PhaseReport | { type: 'stopped' };
 
 export interface ServiceTarget {
   databaseUrl: string | undefined;
@@ -32,6 +32,8 @@ export interface ServiceTarget {
 
 export interface RunningService {
   port: number;
+  /** PostgreSQL: the most connections the service opens. */
+  poolSize: number;
   /** What the service saw since the last call. */
   phase(): Promise<PhaseReport>;
   /** Stops it, writing the visits it still holds, and reports that last phase. */
@@ -69,8 +71,15 @@ async function serve(target: ServiceTarget): Promise<void> {
     return found;
   };
 
-  // The load comes from one address, far beyond any per-address limit.
-  const config = loadConfig({ DATABASE_URL: target.databaseUrl, DATA_DIR: target.dataDir, LOG_LEVEL: 'warn', RATE_LIMITS: 'off' });
+  // The load comes from one address, far beyond any per-address limit. The pool's size is the
+  // bench's own setting, or the service's default.
+  const config = loadConfig({
+    DATABASE_URL: target.databaseUrl,
+    DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE,
+    DATA_DIR: target.dataDir,
+    LOG_LEVEL: 'warn',
+    RATE_LIMITS: 'off',
+  });
   const app = await buildApp({ config, ...(target.postgresSchema === undefined ? {} : { postgresSchema: target.postgresSchema }) });
   let served = 0;
   let redirected = 0;
@@ -118,7 +127,7 @@ async function serve(target: ServiceTarget): Promise<void> {
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
-  send({ type: 'ready', port: typeof address === 'object' && address !== null ? address.port : 0 });
+  send({ type: 'ready', port: typeof address === 'object' && address !== null ? address.port : 0, poolSize: config.databasePoolSize });
 }
 
 function send(message: ToParent): void {
@@ -144,9 +153,10 @@ export function startService(target: ServiceTarget): Promise<RunningService> {
     const early = (code: number | null) => reject(new Error(`the service exited early with ${code}`));
     child.once('error', reject);
     child.once('exit', early);
-    void next('ready').then(({ port }) =>
+    void next('ready').then(({ port, poolSize }) =>
       resolve({
         port,
+        poolSize,
         phase: () => {
           child.send({ type: 'phase' });
           return next('phase');
