@@ -52,7 +52,7 @@ export async function explainStoreQueries(target: ServiceTarget, samples: PlanSa
   const increments = samples.codes.map((code): VisitIncrement => ({ code, count: 1, lastVisited: now }));
   const calls: Array<[string, () => Promise<unknown>]> = [
     ['link creation', () => store.create({ deviceId: samples.deviceId, originalUrl: 'https://example.com/plan?ref=scale', title: undefined, createdAt: now })],
-    ['redirect of a code not in memory', () => store.findTarget(samples.bigCode)],
+    ['redirects of codes not in memory (looked up together)', () => store.findByCodes(samples.codes.slice(0, 50))],
     ['statistics of the 1 M-visit link', () => store.findByCode(samples.bigCode)],
     ["a device's list of links", () => store.listByDevice(samples.listDevice)],
     [`visit flush of ${increments.length} links`, () => store.addVisits(increments)],

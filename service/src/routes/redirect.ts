@@ -44,7 +44,7 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
 
   const lookUp = async (request: NameRequest, reply: FastifyReply, name: string): Promise<FastifyReply> => {
     if (isShortCode(name)) {
-      const target = await context.links.findTarget(name);
+      const target = (await context.links.lookUpByCode(name))?.originalUrl;
       if (target !== undefined) {
         targets.set(name, target);
         redirect(request, reply, name, target);

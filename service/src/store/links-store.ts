@@ -1,4 +1,5 @@
 import { sql, type CompiledQuery, type Transaction } from 'kysely';
+import { BatchedLookup } from './batched-lookup.js';
 import { isDeadlock } from './database-faults.js';
 import { isUniqueViolation, type Database } from './database.js';
 import type { Schema } from './schema.js';
@@ -27,6 +28,7 @@ const incrementsPerStatement = 500;
 
 export class LinksStore {
   private readonly fullChunkStatements = new Map<string, CompiledQuery>();
+  private readonly codeLookup = new BatchedLookup((codes) => this.findByCodes(codes));
 
   constructor(private readonly database: Database) {}
 
@@ -62,13 +64,19 @@ export class LinksStore {
     }
   }
 
-  async findTarget(code: string): Promise<string | undefined> {
-    const row = await this.database.db
-      .selectFrom('links')
-      .select('original_url')
-      .where('short_code', '=', code)
-      .executeTakeFirst();
-    return row?.original_url;
+  /**
+   * The link of `code`, looked up together with the other codes asked for in the same turn of
+   * the event loop (one query for them all): the redirects of codes not in memory.
+   */
+  lookUpByCode(code: string): Promise<LinkRecord | undefined> {
+    return this.codeLookup.get(code);
+  }
+
+  /** The links of those of `codes` that exist. */
+  async findByCodes(codes: readonly string[]): Promise<Map<string, LinkRecord>> {
+    if (codes.length === 0) return new Map();
+    const rows = await this.database.db.selectFrom('links').selectAll().where('short_code', 'in', codes).execute();
+    return new Map(rows.map((row) => [row.short_code, toRecord(row)]));
   }
 
   async findByCode(code: string): Promise<LinkRecord | undefined> {
