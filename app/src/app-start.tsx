@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { TavrinApp } from './tavrin-app';
 import { startAppUpdates } from './app-updates';
 import { openPart } from './navigation';
+import { preloadLaunchPage } from './screens/home/home-screen';
 import { takeSharedLaunch } from './screens/share/shared-launch';
 
 /**
@@ -13,6 +14,7 @@ import { takeSharedLaunch } from './screens/share/shared-launch';
 export function startApp(container: HTMLElement, { sliced }: { sliced: boolean }): void {
   // Read before the navigator takes the address over.
   const shared = takeSharedLaunch();
+  preloadLaunchPage();
   const root = createRoot(container);
   const render = () =>
     root.render(

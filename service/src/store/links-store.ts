@@ -72,6 +72,11 @@ export class LinksStore {
     return this.codeLookup.get(code);
   }
 
+  async findTarget(code: string): Promise<string | undefined> {
+    const row = await this.database.db.selectFrom('links').select('original_url').where('short_code', '=', code).executeTakeFirst();
+    return row?.original_url;
+  }
+
   /** The links of those of `codes` that exist. */
   async findByCodes(codes: readonly string[]): Promise<Map<string, LinkRecord>> {
     if (codes.length === 0) return new Map();

@@ -20,10 +20,11 @@ import { CenterSlot, PulsingFab } from './pulsing-fab';
 // A page whose code was fetched ahead is drawn at once: a lazy one would show its fallback first,
 // and React holds back the content that replaces a fallback for up to 300 ms.
 const preloads = new Map<string, () => Promise<unknown>>();
+const pagesIn = new Set<string>();
 
 function page(name: string, load: () => Promise<ComponentType>): ComponentType {
   const part = lazyPart(load);
-  preloads.set(name, part.preload);
+  preloads.set(name, () => part.preload().then(() => pagesIn.add(name)));
   return part.Component;
 }
 
@@ -60,6 +61,11 @@ const pageIndex = (name: HomePageName | null): number => {
   const index = pages.findIndex((p) => p.name === name);
   return index < 0 ? SCANNER_INDEX : index;
 };
+
+/** Starts fetching the code of the page the shell opens on, so it arrives while the shell is drawn. */
+export function preloadLaunchPage(): void {
+  void preloadPage(pages[pageIndex(takeLaunchPage())]!.name).catch(() => {});
+}
 const FADE_MS = 250;
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -83,6 +89,21 @@ function hasAppBar(index: number): boolean {
 
 function PageSlot({ index, leaving, onGone }: { index: number; leaving: boolean; onGone?: (index: number) => void }) {
   const { Component, name } = pages[index]!;
+  // A page whose code is still on its way is drawn the moment it lands: as a lazy part behind
+  // Suspense it would show the fallback, and React holds the content that replaces a fallback
+  // back for up to 300 ms more. A failed fetch goes on to the part, which offers Retry.
+  const [codeIn, setCodeIn] = useState(() => pagesIn.has(name));
+  useEffect(() => {
+    if (codeIn) return;
+    let mounted = true;
+    void preloadPage(name)
+      .catch(() => {})
+      .then(() => mounted && setCodeIn(true));
+    return () => {
+      mounted = false;
+    };
+  }, [codeIn, name]);
+  const placeholder = <Box sx={{ flex: 1, bgcolor: index === SCANNER_INDEX ? '#000' : undefined }} />;
   // Only the slot's own fade counts: animations inside the page (a ripple) bubble up here too.
   const onAnimationEnd = (e: AnimationEvent) => {
     if (leaving && e.target === e.currentTarget) onGone?.(index);
@@ -113,9 +134,13 @@ function PageSlot({ index, leaving, onGone }: { index: number; leaving: boolean;
             </Box>
           )}
         >
-          <Suspense fallback={<Box sx={{ flex: 1, bgcolor: index === SCANNER_INDEX ? '#000' : undefined }} />}>
-            <Component />
-          </Suspense>
+          {codeIn ? (
+            <Suspense fallback={placeholder}>
+              <Component />
+            </Suspense>
+          ) : (
+            placeholder
+          )}
         </PartBoundary>
       </PageShownContext.Provider>
     </Box>
