@@ -52,9 +52,11 @@ test.describe('home shell', () => {
     await page.goto('/app/');
     await tab(page, 'Links').click();
     await expect(page.locator('[data-testid^="page-"]')).toHaveCount(1);
-    await tab(page, 'History').click();
-    // A ripple inside the page being left ends (its animationend bubbles up) during the fade.
+    // A ripple inside the page being left ends (its animationend bubbles up) during the fade. The
+    // tap and the ripple's end come in one step: on a busy machine a round trip between them can
+    // outlast the 250 ms fade itself.
     const kept = await page.evaluate(async () => {
+      document.querySelector<HTMLElement>('[data-testid="bottom-bar"] [aria-label="History"]')!.click();
       const leaving = document.querySelector('[data-testid="page-3"]');
       leaving?.querySelector('*')?.dispatchEvent(new AnimationEvent('animationend', { bubbles: true, animationName: 'ripple' }));
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
