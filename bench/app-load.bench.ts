@@ -2,7 +2,7 @@
 // JavaScript and CSS (gzip) fetched before the home screen's first paint, the time to first
 // paint and to a usable scanner (the camera's code read) on a cold load and on an offline warm
 // load through the service worker, and to the decoder's first read on the warm one; the time to find a code in a 12-megapixel photo picked with
-// "Gallery"; and Lighthouse (mobile settings) three times, medians. BENCH_SKIP_LOADS=1 or
+// "Gallery"; and Lighthouse (mobile settings, with a camera) three times, medians. BENCH_SKIP_LOADS=1 or
 // BENCH_SKIP_LIGHTHOUSE=1 leaves a part out.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -176,9 +176,11 @@ async function measurePhoto(baseURL: string): Promise<void> {
 async function measureLighthouse(baseURL: string): Promise<void> {
   const runs: { performance: number; accessibility: number; bestPractices: number; fcp: number; lcp: number; tbt: number; si: number }[] = [];
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    // With a camera (the fake one, showing no code): the first screen is the camera's. Without
+    // one the page would be measured showing what it says when there is no camera.
     const chrome = await chromeLauncher.launch({
       chromePath: chromiumExecutable(),
-      chromeFlags: ['--headless=new', '--no-sandbox', ...quietChromiumArgs],
+      chromeFlags: ['--headless=new', '--no-sandbox', ...quietChromiumArgs, ...fakeCameraArgs(fakeCameraFile('bench-blank', { blank: true }))],
     });
     try {
       const result = await lighthouse(`${baseURL}/app/`, {
