@@ -1,4 +1,4 @@
-import { Migrator, PostgresAdapter, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, PostgresAdapter, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 // Migrations are code, kept in order; a new one is appended, never edited once released.
 const migrations: Record<string, Migration> = {
@@ -64,6 +64,15 @@ const migrations: Record<string, Migration> = {
         .addColumn('updated_at', 'bigint', (column) => column.notNull())
         .execute();
       await db.schema.createIndex('bio_avatars_by_hash').on('bio_avatars').column('hash').execute();
+    },
+  },
+  '0003_links_room_for_counter_updates': {
+    // PostgreSQL writes an updated row anew. With room left on its page the new version stays
+    // there and no index changes (a HOT update); without, every visit flush also writes into
+    // each of the table's indexes. The counters change all the time, so pages are filled to 85 %
+    // (from now on: pages written before keep what they have until a VACUUM FULL).
+    async up(db: Kysely<unknown>) {
+      if (db.getExecutor().adapter instanceof PostgresAdapter) await sql`ALTER TABLE links SET (fillfactor = 85)`.execute(db);
     },
   },
 };
