@@ -47,6 +47,8 @@ interface Figures {
   sizes: Array<{ name: string; bytes: number }>;
   plans: QueryPlan[];
   poolSize: number;
+  /** PostgreSQL: the rows the visit flushes updated, and how many in place. */
+  rowUpdates: { updates: number; inPlace: number } | undefined;
 }
 
 interface Database {
@@ -56,6 +58,8 @@ interface Database {
   seed(now: number): Promise<SeedTimings>;
   totalVisits(): Promise<number>;
   sizes(): Promise<Array<{ name: string; bytes: number }>>;
+  /** PostgreSQL: rows of `links` updated so far, and how many of them in place (HOT, no index written). */
+  rowUpdates?(): Promise<{ updates: number; inPlace: number }>;
   dispose(): Promise<void>;
 }
 
@@ -83,6 +87,15 @@ function postgresDatabase(databaseUrl: string, links: number): Database {
         { name: `${row.name} (table)`, bytes: Number(row.heap) },
         { name: `${row.name} (indexes)`, bytes: Number(row.indexes) },
       ]).filter((size) => size.bytes > 64 * 1024);
+    },
+    async rowUpdates() {
+      // The statistics collector reports a moment late.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const { rows } = await pool.query<{ updates: string; in_place: string }>(
+        `SELECT n_tup_upd AS updates, n_tup_hot_upd AS in_place FROM pg_stat_user_tables WHERE schemaname = $1 AND relname = 'links'`,
+        [schema],
+      );
+      return { updates: Number(rows[0]?.updates ?? 0), inPlace: Number(rows[0]?.in_place ?? 0) };
     },
     async dispose() {
       await pool.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
@@ -157,12 +170,18 @@ async function measure(database: Database): Promise<Figures> {
     console.log(`  statistics: ${fmt(stats)}`);
 
     await service.phase();
+    const updatesBefore = await database.rowUpdates?.();
     const redirects = await load({ kind: 'paths', paths: codes.map((code) => `/${code}`) }, loadSeconds);
     const redirectPhase = await service.phase();
     console.log(`  redirects: ${fmt(redirects)}`);
     const lastFlush = await service.stop();
     redirectPhase.flushes.push(...lastFlush.flushes);
     const visitsCounted = (await database.totalVisits()) - visitsBefore;
+    const updatesAfter = await database.rowUpdates?.();
+    const rowUpdates =
+      updatesBefore === undefined || updatesAfter === undefined
+        ? undefined
+        : { updates: updatesAfter.updates - updatesBefore.updates, inPlace: updatesAfter.inPlace - updatesBefore.inPlace };
 
     const sizes = await database.sizes();
     const plans = await explainStoreQueries(database.target, {
@@ -171,7 +190,7 @@ async function measure(database: Database): Promise<Figures> {
       bigCode,
       codes: codes.slice(0, 500),
     });
-    return { database: database.name, shape, seed, creation, list, stats, redirects, redirectPhase, visitsCounted, redirectsServed: redirectPhase.redirected, sizes, plans, poolSize: service.poolSize };
+    return { database: database.name, shape, seed, creation, list, stats, redirects, redirectPhase, visitsCounted, redirectsServed: redirectPhase.redirected, sizes, plans, poolSize: service.poolSize, rowUpdates };
   } finally {
     rmSync(workDir, { recursive: true, force: true });
   }
@@ -224,6 +243,10 @@ function report(figures: Figures): boolean {
       `p50 ${percentile(flushMs, 0.5).toFixed(0)} ms, p99 ${percentile(flushMs, 0.99).toFixed(0)} ms, max ${Math.max(0, ...flushMs).toFixed(0)} ms; ` +
       `the service's event loop lag p99 ${figures.redirectPhase.loopP99Ms.toFixed(1)} ms, max ${figures.redirectPhase.loopMaxMs.toFixed(1)} ms, its CPU ${figures.redirectPhase.cpuCores.toFixed(2)} cores`,
   );
+  if (figures.rowUpdates !== undefined && figures.rowUpdates.updates > 0) {
+    const { updates, inPlace } = figures.rowUpdates;
+    console.log(`rows the flushes updated: ${updates}, ${((inPlace / updates) * 100).toFixed(0)} % of them in place (HOT: no index entry written)`);
+  }
   console.log(`\nplans (${figures.database}):`);
   for (const plan of figures.plans) {
     console.log(`- ${plan.call}: ${plan.sql.replace(/\s+/g, ' ').slice(0, 160)}${plan.sql.length > 160 ? ' …' : ''}`);
