@@ -66,7 +66,7 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('bio_avatars_by_hash').on('bio_avatars').column('hash').execute();
     },
   },
-  '0003_links_room_for_counter_updates': {
+  '0004_links_room_for_counter_updates': {
     // PostgreSQL writes an updated row anew. With room left on its page the new version stays
     // there and no index changes (a HOT update); without, every visit flush also writes into
     // each of the table's indexes. The counters change all the time, so pages are filled to 85 %
