@@ -4,10 +4,9 @@
 // row by row).
 import pg from 'pg';
 import { openDatabase } from '../../service/src/store/database.js';
-import { bigLinkRow, busyStride, dailyCountSql, listDevice, shortCodeSql, type Shape } from './shape.js';
+import { bigLinkRow, busyStride, dailyCountSql, firstSeriesDay, insertLinksSql, shortCodeSql, type DialectSql, type Shape } from './shape.js';
 
 const parallelInserts = 4;
-const msPerDay = 86_400_000;
 
 export interface SeedTimings {
   steps: Array<{ name: string; seconds: number }>;
@@ -41,24 +40,9 @@ export async function seedPostgres(databaseUrl: string, schema: string, shape: S
 
     const stride = busyStride(shape);
     const big = bigLinkRow(shape);
-    const firstDay = Math.floor(now / msPerDay) - shape.days + 1;
-    const busyTotal = `(SELECT sum(${dailyCountSql('n', 'd')}) FROM generate_series(0, ${shape.days - 1}) AS d)`;
-    const span = 2 * 365 * msPerDay;
-    const createdAt = `(${now - span} + n * ${Math.floor(span / shape.links)})`;
+    const firstDay = firstSeriesDay(shape, now);
     const insertLinks = (low: number, high: number) =>
-      pool.query(`
-        SET synchronous_commit = off;
-        INSERT INTO links (id, device_id, short_code, original_url, title, visits, last_visited, created_at)
-        SELECT
-          ${uuidSql(createdAt)},
-          CASE WHEN n < ${shape.listLinks} THEN '${listDevice}' ELSE 'scale-device-' || lpad((n % ${shape.devices})::text, 6, '0') END,
-          ${shortCodeSql('n')},
-          'https://example.com/articles/' || n || '?ref=scale',
-          CASE WHEN n % 3 = 0 THEN 'Article ' || n END,
-          CASE WHEN n % ${stride} = 0 THEN ${busyTotal} WHEN n = ${big} THEN ${shape.bigLinkVisits} ELSE 0 END,
-          CASE WHEN n % ${stride} = 0 OR n = ${big} THEN ${now - 60_000} END,
-          ${createdAt}
-        FROM generate_series(${low}::bigint, ${high - 1}::bigint) AS n`);
+      pool.query(`SET synchronous_commit = off; ${insertLinksSql(shape, now, postgresSql, `generate_series(${low}::bigint, ${high - 1}::bigint) AS n`)}`);
     await step(`${shape.links.toLocaleString('en')} links (${parallelInserts} INSERTs side by side)`, () =>
       Promise.all(ranges(shape.links, parallelInserts).map(([low, high]) => insertLinks(low, high))),
     );
@@ -133,9 +117,12 @@ function ranges(count: number, parts: number): Array<[number, number]> {
   return Array.from({ length: parts }, (_, index): [number, number] => [index * size, Math.min(count, (index + 1) * size)]).filter(([low, high]) => low < high);
 }
 
-/** A version 7 UUID from the row's creation time (ms) and its number, as the service makes them. */
-function uuidSql(createdAt: string): string {
-  const time = `lpad(to_hex(${createdAt}), 12, '0')`;
-  const tail = `md5(n::text)`;
-  return `substr(${time}, 1, 8) || '-' || substr(${time}, 9, 4) || '-7' || substr(${tail}, 1, 3) || '-' || '8' || substr(${tail}, 4, 3) || '-' || substr(${tail}, 7, 12)`;
-}
+const postgresSql: DialectSql = {
+  uuid(createdAt) {
+    const time = `lpad(to_hex(${createdAt}), 12, '0')`;
+    const tail = `md5(n::text)`;
+    return `substr(${time}, 1, 8) || '-' || substr(${time}, 9, 4) || '-7' || substr(${tail}, 1, 3) || '-8' || substr(${tail}, 4, 3) || '-' || substr(${tail}, 7, 12)`;
+  },
+  sixDigits: (value) => `lpad((${value})::text, 6, '0')`,
+  sumOverDays: (count, days) => `(SELECT sum(${count}) FROM generate_series(0, ${days - 1}) AS d)`,
+};

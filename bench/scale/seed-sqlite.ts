@@ -4,12 +4,20 @@
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { openDatabase } from '../../service/src/store/database.js';
-import { bigLinkRow, busyStride, dailyCountSql, listDevice, shortCodeSql, type Shape } from './shape.js';
+import { bigLinkRow, busyStride, dailyCountSql, firstSeriesDay, insertLinksSql, shortCodeSql, type DialectSql, type Shape } from './shape.js';
 import type { SeedTimings } from './seed-postgres.js';
 
-const msPerDay = 86_400_000;
-
 export const sqliteFile = (dataDir: string) => path.join(dataDir, 'tavrin.db');
+
+const sqliteSql: DialectSql = {
+  uuid(createdAt) {
+    const time = `printf('%012x', ${createdAt})`;
+    const id = `substr(${time}, 1, 8) || '-' || substr(${time}, 9, 4) || '-7' || printf('%03x', n % 4096) || '-8' || lower(hex(randomblob(8)))`;
+    return `substr(${id}, 1, 23) || '-' || substr(${id}, 24, 12)`;
+  },
+  sixDigits: (value) => `substr('000000' || (${value}), -6)`,
+  sumOverDays: (count, days) => `(WITH RECURSIVE d(d) AS (SELECT 0 UNION ALL SELECT d + 1 FROM d WHERE d < ${days - 1}) SELECT sum(${count}) FROM d)`,
+};
 
 /** `n` from `low` to `high - 1`, as a common table expression. */
 const series = (low: number, high: number) => `WITH RECURSIVE series(n) AS (SELECT ${low} UNION ALL SELECT n + 1 FROM series WHERE n < ${high - 1})`;
@@ -42,30 +50,8 @@ export async function seedSqlite(dataDir: string, shape: Shape, now: number, log
 
     const stride = busyStride(shape);
     const big = bigLinkRow(shape);
-    const firstDay = Math.floor(now / msPerDay) - shape.days + 1;
-    const span = 2 * 365 * msPerDay;
-    const createdAt = `(${now - span} + n * ${Math.floor(span / shape.links)})`;
-    const time = `printf('%012x', ${createdAt})`;
-    const id = `substr(${time}, 1, 8) || '-' || substr(${time}, 9, 4) || '-7' || printf('%03x', n % 4096) || '-8' || lower(hex(randomblob(8)))`;
-    const uuid = `substr(${id}, 1, 23) || '-' || substr(${id}, 24, 12)`;
-    const busyTotal = `(WITH RECURSIVE d(d) AS (SELECT 0 UNION ALL SELECT d + 1 FROM d WHERE d < ${shape.days - 1}) SELECT sum(${dailyCountSql('n', 'd')}) FROM d)`;
-    step(`${shape.links.toLocaleString('en')} links`, () =>
-      db.exec(`
-        BEGIN;
-        ${series(0, shape.links)}
-        INSERT INTO links (id, device_id, short_code, original_url, title, visits, last_visited, created_at)
-        SELECT
-          ${uuid},
-          CASE WHEN n < ${shape.listLinks} THEN '${listDevice}' ELSE 'scale-device-' || substr('000000' || (n % ${shape.devices}), -6) END,
-          ${shortCodeSql('n')},
-          'https://example.com/articles/' || n || '?ref=scale',
-          CASE WHEN n % 3 = 0 THEN 'Article ' || n END,
-          CASE WHEN n % ${stride} = 0 THEN ${busyTotal} WHEN n = ${big} THEN ${shape.bigLinkVisits} ELSE 0 END,
-          CASE WHEN n % ${stride} = 0 OR n = ${big} THEN ${now - 60_000} END,
-          ${createdAt}
-        FROM series;
-        COMMIT;`),
-    );
+    const firstDay = firstSeriesDay(shape, now);
+    step(`${shape.links.toLocaleString('en')} links`, () => db.exec(`BEGIN; ${series(0, shape.links)} ${insertLinksSql(shape, now, sqliteSql, 'series')}; COMMIT;`));
 
     if (tables.has('link_daily_visits')) {
       const perDay = Math.floor(shape.bigLinkVisits / shape.days);

@@ -80,3 +80,44 @@ export function redirectCodes(shape: Shape): string[] {
   const step = shape.links / shape.redirectCodes;
   return Array.from({ length: shape.redirectCodes }, (_, index) => shortCode(Math.floor(index * step)));
 }
+
+const msPerDay = 86_400_000;
+
+/** The first day (days since the epoch, UTC) of the daily series that ends today. */
+export function firstSeriesDay(shape: Shape, now: number): number {
+  return Math.floor(now / msPerDay) - shape.days + 1;
+}
+
+/** What the two databases spell differently in the links' rows. */
+export interface DialectSql {
+  /** A version 7 UUID from the creation time (ms, an SQL expression) and the row number `n`. */
+  uuid: (createdAt: string) => string;
+  /** An integer expression as six digits, zero-padded. */
+  sixDigits: (value: string) => string;
+  /** The sum of `count` (over `d`) for `d` from 0 to `days` - 1. */
+  sumOverDays: (count: string, days: number) => string;
+}
+
+/**
+ * The INSERT of the links of rows `n` from `source` (a series): the list device's first, then
+ * spread over the devices; created over the last two years; the busy ones and the big one with
+ * their visits.
+ */
+export function insertLinksSql(shape: Shape, now: number, dialect: DialectSql, source: string): string {
+  const stride = busyStride(shape);
+  const big = bigLinkRow(shape);
+  const span = 2 * 365 * msPerDay;
+  const createdAt = `(${now - span} + n * ${Math.floor(span / shape.links)})`;
+  return `
+    INSERT INTO links (id, device_id, short_code, original_url, title, visits, last_visited, created_at)
+    SELECT
+      ${dialect.uuid(createdAt)},
+      CASE WHEN n < ${shape.listLinks} THEN '${listDevice}' ELSE 'scale-device-' || ${dialect.sixDigits(`n % ${shape.devices}`)} END,
+      ${shortCodeSql('n')},
+      'https://example.com/articles/' || n || '?ref=scale',
+      CASE WHEN n % 3 = 0 THEN 'Article ' || n END,
+      CASE WHEN n % ${stride} = 0 THEN ${dialect.sumOverDays(dailyCountSql('n', 'd'), shape.days)} WHEN n = ${big} THEN ${shape.bigLinkVisits} ELSE 0 END,
+      CASE WHEN n % ${stride} = 0 OR n = ${big} THEN ${now - 60_000} END,
+      ${createdAt}
+    FROM ${source}`;
+}

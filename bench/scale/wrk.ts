@@ -2,8 +2,9 @@
 // service and not the generator sets the figures. Requests are drawn at random from a file of
 // paths, or are link creations for random devices.
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { processCpuSeconds } from '../redirect/load.js';
 
 export interface WrkResult {
   requests: number;
@@ -100,16 +101,4 @@ export function runWrk(workDir: string, port: number, load: WrkLoad, options: { 
       });
     });
   });
-}
-
-/** The CPU time (s) of a running process from /proc. */
-function processCpuSeconds(pid: number | undefined): number | undefined {
-  if (pid === undefined) return undefined;
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
-    // utime and stime, the 12th and 13th fields after the command, in clock ticks (100 a second).
-    return (Number(fields[11]) + Number(fields[12])) / 100;
-  } catch {
-    return undefined;
-  }
 }
