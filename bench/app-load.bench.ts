@@ -51,6 +51,8 @@ interface Load {
   /** JavaScript and CSS files whose download had ended by the first paint, and by the app's. */
   beforePaint: string[];
   beforeAppPaint: string[];
+  /** Those asked for before the app's paint, whether or not they had arrived. */
+  askedBeforeAppPaint: string[];
 }
 
 /** Loads /app/ and waits for the camera's code to open its result page. */
@@ -67,8 +69,9 @@ async function load(page: Page, reload: boolean): Promise<Load> {
       const code = resources.filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname));
       const beforePaint = code.filter((r) => r.responseEnd <= paint.startTime).map((r) => new URL(r.name).pathname);
       const beforeAppPaint = code.filter((r) => r.responseEnd <= appPaintMs).map((r) => new URL(r.name).pathname);
+      const askedBeforeAppPaint = code.filter((r) => r.startTime <= appPaintMs).map((r) => new URL(r.name).pathname);
       const firstReadMs = performance.getEntriesByName('tavrin:first-read')[0]?.startTime ?? NaN;
-      return { firstPaintMs: paint.startTime, appPaintMs, scannerMs, firstReadMs, beforePaint, beforeAppPaint };
+      return { firstPaintMs: paint.startTime, appPaintMs, scannerMs, firstReadMs, beforePaint, beforeAppPaint, askedBeforeAppPaint };
     },
     { scannerMs },
   );
@@ -115,13 +118,21 @@ async function measureLoads(baseURL: string, dist: string): Promise<void> {
       await browser.close();
     }
   }
-  const listing = (title: string, files: string[]) => {
-    const kb = gzipKb(dist, files);
-    console.log(`${title}: ${files.length} JavaScript/CSS files, ${kb.toFixed(1)} KB gzip (target ≤ ${TARGET_FIRST_PAINT_KB}: ${verdict(kb <= TARGET_FIRST_PAINT_KB)})`);
+  // Judged on the slowest of the loads: what lands before the shell depends on how long the app
+  // takes to draw it, and a busy machine lets later chunks in first.
+  const listing = (title: string, key: 'beforePaint' | 'beforeAppPaint' | 'askedBeforeAppPaint') => {
+    const sizes = runs.slow.map((l) => gzipKb(dist, l[key]));
+    const worst = sizes.indexOf(Math.max(...sizes));
+    const files = runs.slow[worst]![key];
+    console.log(
+      `${title}: ${files.length} JavaScript/CSS files, ${sizes[worst]!.toFixed(1)} KB gzip at most (target ≤ ${TARGET_FIRST_PAINT_KB}: ${verdict(sizes[worst]! <= TARGET_FIRST_PAINT_KB)}); ` +
+        `loads ${sizes.map((kb) => kb.toFixed(1)).join(', ')} KB`,
+    );
     for (const f of files) console.log(`  ${f.replace(/^\/app\//, '')}  ${gzipKb(dist, [f]).toFixed(1)} KB`);
   };
-  listing('Before the first paint (cold, slow 4G; the shell of index.html)', runs.slow[0]!.beforePaint);
-  listing('Before the app has drawn its home shell (cold, slow 4G)', runs.slow[0]!.beforeAppPaint);
+  listing('Before the first paint (cold, slow 4G; the shell of index.html)', 'beforePaint');
+  listing('Before the app has drawn its home shell (cold, slow 4G)', 'beforeAppPaint');
+  listing('Asked for before the app has drawn its home shell (cold, slow 4G; some still arriving)', 'askedBeforeAppPaint');
   const ms = (loads: Load[], key: 'firstPaintMs' | 'appPaintMs' | 'scannerMs' | 'firstReadMs') => median(loads.map((l) => l[key])).toFixed(0).padStart(5);
   const row = (name: string, loads: Load[]) =>
     console.log(`${name.padEnd(22)} first paint ${ms(loads, 'firstPaintMs')} ms   app's shell ${ms(loads, 'appPaintMs')} ms   scanner reads the code ${ms(loads, 'scannerMs')} ms`);

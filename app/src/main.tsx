@@ -14,10 +14,9 @@ export function main(): void {
   // From the service worker's cache (a warm start) the code is at hand: the app starts at once
   // and draws its shell in one go. Over the network the page is still arriving: the app's code
   // runs after the page's own shell has reached the screen (the rAF callback runs before that
-  // paint, the task it schedules after it), and renders in slices so the browser keeps painting
-  // and answering meanwhile.
+  // paint, the task it schedules after it).
   const warm = navigator.serviceWorker?.controller != null;
-  const start = () => void import('./app-start').then((m) => m.startApp(container, { sliced: !warm }));
+  const start = () => void import('./app-start').then((m) => m.startApp(container, { warm }));
   if (container.firstElementChild && !warm) requestAnimationFrame(() => setTimeout(start, 0));
   else start();
 }

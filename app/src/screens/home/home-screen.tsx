@@ -20,6 +20,7 @@ import { CenterSlot, PulsingFab } from './pulsing-fab';
 // A page whose code was fetched ahead is drawn at once: a lazy one would show its fallback first,
 // and React holds back the content that replaces a fallback for up to 300 ms.
 const preloads = new Map<string, () => Promise<unknown>>();
+const pagesAsked = new Set<string>();
 const pagesIn = new Set<string>();
 
 function page(name: string, load: () => Promise<ComponentType>): ComponentType {
@@ -30,6 +31,7 @@ function page(name: string, load: () => Promise<ComponentType>): ComponentType {
 
 /** Fetches a page's code before it is first shown. */
 export function preloadPage(name: string): Promise<unknown> {
+  pagesAsked.add(name);
   return preloads.get(name)?.() ?? Promise.resolve();
 }
 
@@ -96,11 +98,18 @@ function PageSlot({ index, leaving, onGone }: { index: number; leaving: boolean;
   useEffect(() => {
     if (codeIn) return;
     let mounted = true;
-    void preloadPage(name)
-      .catch(() => {})
-      .then(() => mounted && setCodeIn(true));
+    const show = () =>
+      void preloadPage(name)
+        .catch(() => {})
+        .then(() => mounted && setCodeIn(true));
+    // Code not yet asked for is asked for once this frame is on screen: landing sooner, it would
+    // be drawn into the shell's first frame and hold that frame back.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = pagesAsked.has(name) ? (show(), undefined) : requestAnimationFrame(() => (timer = setTimeout(show, 0)));
     return () => {
       mounted = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [codeIn, name]);
   const placeholder = <Box sx={{ flex: 1, bgcolor: index === SCANNER_INDEX ? '#000' : undefined }} />;
