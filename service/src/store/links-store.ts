@@ -1,7 +1,7 @@
 import { sql, type CompiledQuery, type Transaction } from 'kysely';
 import { BatchedLookup } from './batched-lookup.js';
 import { isDeadlock } from './database-faults.js';
-import { isUniqueViolation, type Database } from './database.js';
+import type { Database } from './database.js';
 import type { Schema } from './schema.js';
 import { newId, newShortCode } from './ids.js';
 
@@ -23,44 +23,91 @@ export interface VisitIncrement {
 }
 
 const maxCodeAttempts = 8;
-// Three parameters a row: far below the parameter limits of SQLite (32,766) and PostgreSQL.
+// Three parameters a row, and six: far below the parameter limits of SQLite (32,766) and PostgreSQL.
 const incrementsPerStatement = 500;
+const creationsPerStatement = 500;
+
+interface PendingCreation {
+  input: { deviceId: string; originalUrl: string; title: string | undefined; createdAt: number };
+  attempt: number;
+  resolve: (record: LinkRecord) => void;
+  reject: (error: unknown) => void;
+}
+
+function newRecord(input: PendingCreation['input']): LinkRecord {
+  return {
+    id: newId(input.createdAt),
+    deviceId: input.deviceId,
+    shortCode: newShortCode(),
+    originalUrl: input.originalUrl,
+    title: input.title,
+    visits: 0,
+    lastVisited: undefined,
+    createdAt: input.createdAt,
+  };
+}
 
 export class LinksStore {
   private readonly fullChunkStatements = new Map<string, CompiledQuery>();
   private readonly codeLookup = new BatchedLookup((codes) => this.findByCodes(codes));
+  private creations: PendingCreation[] = [];
+  private creationScheduled = false;
 
   constructor(private readonly database: Database) {}
 
-  /** Makes a link under a fresh code; a code already taken is drawn again (links are never deleted, so no code is ever handed out twice). */
-  async create(input: { deviceId: string; originalUrl: string; title: string | undefined; createdAt: number }): Promise<LinkRecord> {
-    for (let attempt = 1; ; attempt += 1) {
-      const record: LinkRecord = {
-        id: newId(input.createdAt),
-        deviceId: input.deviceId,
-        shortCode: newShortCode(),
-        originalUrl: input.originalUrl,
-        title: input.title,
-        visits: 0,
-        lastVisited: undefined,
-        createdAt: input.createdAt,
-      };
-      try {
-        await this.database.db
-          .insertInto('links')
-          .values({
+  /**
+   * Makes a link under a fresh code; a code already taken is drawn again (links are never deleted,
+   * so no code is ever handed out twice). The links asked for within one turn of the event loop
+   * are written by one statement: under many creations at once, one commit for them all instead
+   * of a commit and a pooled connection each. Each resolves once its row is committed.
+   */
+  create(input: { deviceId: string; originalUrl: string; title: string | undefined; createdAt: number }): Promise<LinkRecord> {
+    return new Promise((resolve, reject) => this.queueCreation({ input, attempt: 1, resolve, reject }));
+  }
+
+  private queueCreation(creation: PendingCreation): void {
+    this.creations.push(creation);
+    if (this.creationScheduled) return;
+    this.creationScheduled = true;
+    // After the requests that arrived with this one have been read.
+    setImmediate(() => {
+      this.creationScheduled = false;
+      const batch = this.creations;
+      this.creations = [];
+      for (let start = 0; start < batch.length; start += creationsPerStatement) void this.insertLinks(batch.slice(start, start + creationsPerStatement));
+    });
+  }
+
+  private async insertLinks(batch: readonly PendingCreation[]): Promise<void> {
+    const drawn = batch.map((creation) => ({ creation, record: newRecord(creation.input) }));
+    let written: Set<string>;
+    try {
+      // A row whose code is taken, or drawn twice in this batch, is left out: only the ids of
+      // the rows written come back.
+      const inserted = await this.database.db
+        .insertInto('links')
+        .values(
+          drawn.map(({ record }) => ({
             id: record.id,
             device_id: record.deviceId,
             short_code: record.shortCode,
             original_url: record.originalUrl,
             title: record.title ?? null,
             created_at: record.createdAt,
-          })
-          .execute();
-        return record;
-      } catch (error) {
-        if (!isUniqueViolation(error) || attempt >= maxCodeAttempts) throw error;
-      }
+          })),
+        )
+        .onConflict((conflict) => conflict.column('short_code').doNothing())
+        .returning('id')
+        .execute();
+      written = new Set(inserted.map((row) => row.id));
+    } catch (error) {
+      for (const { creation } of drawn) creation.reject(error);
+      return;
+    }
+    for (const { creation, record } of drawn) {
+      if (written.has(record.id)) creation.resolve(record);
+      else if (creation.attempt >= maxCodeAttempts) creation.reject(new Error(`No free short code after ${maxCodeAttempts} draws`));
+      else this.queueCreation({ ...creation, attempt: creation.attempt + 1 });
     }
   }
 
