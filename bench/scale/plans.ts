@@ -83,7 +83,8 @@ async function explainOnPostgres(target: ServiceTarget, captured: Captured[]): P
       }
     };
     for (const { call, sql, parameters } of captured) {
-      // An insert run again meets its own row: its plan is shown without running it.
+      // An insert run again meets its own row: it writes nothing then (its code is taken), or,
+      // refused, its plan is shown without running it.
       const plan = await explain('ANALYZE, BUFFERS', sql, parameters).catch(() => explain('COSTS', sql, parameters));
       const scans = plan.flatMap((line) => [...line.matchAll(/Seq Scan on (\w+)/g)].map((match) => match[1] ?? ''));
       plans.push({ call, sql, plan, wholeTableScans: [...new Set(scans)] });
