@@ -9,19 +9,22 @@ import { openSourceLicenses } from './build/licenses-plugin.js';
 import { DESCRIPTION, PRODUCT_NAME } from './src/models/app-identity.js';
 
 /**
- * Fetches the first page's code (the scanner, a lazy chunk) alongside the entry instead of after
- * it has run, so the first screen is complete one round trip sooner.
+ * Fetches the chunk of `module`, which the entry imports as soon as the page's own shell has been
+ * painted, alongside the entry instead of after it has run. The first page's code (the scanner)
+ * is left to load when the app first draws it: fetched with the app's own code it would land
+ * before the app's shell and hold that up on a slow network, for a page that needs its decoder
+ * anyway.
  */
-function preloadFirstPage(page: RegExp): Plugin {
+function preloadStartChunk(module: RegExp): Plugin {
   return {
-    name: 'preload-first-page',
+    name: 'preload-start-chunk',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
-        const first = chunks.find((c) => c.facadeModuleId !== null && page.test(c.facadeModuleId));
+        const first = chunks.find((c) => c.facadeModuleId !== null && module.test(c.facadeModuleId));
         const entry = chunks.find((c) => c.isEntry);
         if (!first || !entry) return [];
         const needed = new Set<string>();
@@ -31,7 +34,7 @@ function preloadFirstPage(page: RegExp): Plugin {
           for (const next of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(next);
         };
         visit(first.fileName);
-        return [...needed].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/app/${file}` }, injectTo: 'head' as const }));
+        return [...needed].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: `/app/${file}` }, injectTo: 'head' as const }));
       },
     },
   };
@@ -56,7 +59,7 @@ export default defineConfig({
   base: '/app/',
   plugins: [
     react(),
-    preloadFirstPage(/\/src\/screens\/scanner-screen\.tsx$/),
+    preloadStartChunk(/\/src\/app-start\.tsx$/),
     asyncEntry(),
     buildSettings(),
     openSourceLicenses({ alsoShipped: ['workbox-core', 'workbox-precaching', 'workbox-routing'] }),

@@ -2,10 +2,10 @@
 // JavaScript and CSS (gzip) fetched before the home screen's first paint, the time to first
 // paint and to a usable scanner (the camera's code read) on a cold load and on an offline warm
 // load through the service worker, and to the decoder's first read on the warm one; the time to find a code in a 12-megapixel photo picked with
-// "Gallery"; and Lighthouse (mobile settings) three times, medians. BENCH_SKIP_LOADS=1 or
+// "Gallery"; and Lighthouse (mobile settings, with a camera) three times, medians. BENCH_SKIP_LOADS=1 or
 // BENCH_SKIP_LIGHTHOUSE=1 leaves a part out.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -30,6 +30,9 @@ const TARGET_PHOTO_MS = 500;
 const TARGET_PERFORMANCE = 97;
 const TARGET_FCP_MS = 1500;
 const TARGET_FIRST_READ_MS = 500;
+const TARGET_WARM_SHELL_MS = 100;
+
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -48,6 +51,8 @@ interface Load {
   /** JavaScript and CSS files whose download had ended by the first paint, and by the app's. */
   beforePaint: string[];
   beforeAppPaint: string[];
+  /** Those asked for before the app's paint, whether or not they had arrived. */
+  askedBeforeAppPaint: string[];
 }
 
 /** Loads /app/ and waits for the camera's code to open its result page. */
@@ -64,8 +69,9 @@ async function load(page: Page, reload: boolean): Promise<Load> {
       const code = resources.filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname));
       const beforePaint = code.filter((r) => r.responseEnd <= paint.startTime).map((r) => new URL(r.name).pathname);
       const beforeAppPaint = code.filter((r) => r.responseEnd <= appPaintMs).map((r) => new URL(r.name).pathname);
+      const askedBeforeAppPaint = code.filter((r) => r.startTime <= appPaintMs).map((r) => new URL(r.name).pathname);
       const firstReadMs = performance.getEntriesByName('tavrin:first-read')[0]?.startTime ?? NaN;
-      return { firstPaintMs: paint.startTime, appPaintMs, scannerMs, firstReadMs, beforePaint, beforeAppPaint };
+      return { firstPaintMs: paint.startTime, appPaintMs, scannerMs, firstReadMs, beforePaint, beforeAppPaint, askedBeforeAppPaint };
     },
     { scannerMs },
   );
@@ -112,12 +118,21 @@ async function measureLoads(baseURL: string, dist: string): Promise<void> {
       await browser.close();
     }
   }
-  const listing = (title: string, files: string[]) => {
-    console.log(`${title}: ${files.length} JavaScript/CSS files, ${gzipKb(dist, files).toFixed(1)} KB gzip (target ≤ ${TARGET_FIRST_PAINT_KB})`);
+  // Judged on the slowest of the loads: what lands before the shell depends on how long the app
+  // takes to draw it, and a busy machine lets later chunks in first.
+  const listing = (title: string, key: 'beforePaint' | 'beforeAppPaint' | 'askedBeforeAppPaint') => {
+    const sizes = runs.slow.map((l) => gzipKb(dist, l[key]));
+    const worst = sizes.indexOf(Math.max(...sizes));
+    const files = runs.slow[worst]![key];
+    console.log(
+      `${title}: ${files.length} JavaScript/CSS files, ${sizes[worst]!.toFixed(1)} KB gzip at most (target ≤ ${TARGET_FIRST_PAINT_KB}: ${verdict(sizes[worst]! <= TARGET_FIRST_PAINT_KB)}); ` +
+        `loads ${sizes.map((kb) => kb.toFixed(1)).join(', ')} KB`,
+    );
     for (const f of files) console.log(`  ${f.replace(/^\/app\//, '')}  ${gzipKb(dist, [f]).toFixed(1)} KB`);
   };
-  listing('Before the first paint (cold, slow 4G; the shell of index.html)', runs.slow[0]!.beforePaint);
-  listing('Before the app has drawn its home shell (cold, slow 4G)', runs.slow[0]!.beforeAppPaint);
+  listing('Before the first paint (cold, slow 4G; the shell of index.html)', 'beforePaint');
+  listing('Before the app has drawn its home shell (cold, slow 4G)', 'beforeAppPaint');
+  listing('Asked for before the app has drawn its home shell (cold, slow 4G; some still arriving)', 'askedBeforeAppPaint');
   const ms = (loads: Load[], key: 'firstPaintMs' | 'appPaintMs' | 'scannerMs' | 'firstReadMs') => median(loads.map((l) => l[key])).toFixed(0).padStart(5);
   const row = (name: string, loads: Load[]) =>
     console.log(`${name.padEnd(22)} first paint ${ms(loads, 'firstPaintMs')} ms   app's shell ${ms(loads, 'appPaintMs')} ms   scanner reads the code ${ms(loads, 'scannerMs')} ms`);
@@ -125,8 +140,13 @@ async function measureLoads(baseURL: string, dist: string): Promise<void> {
   row('cold, slow 4G', runs.slow);
   row('cold, loopback', runs.loopback);
   row('warm, offline (SW)', runs.warm);
+  const warmShell = median(runs.warm.map((l) => l.appPaintMs));
   console.log(
-    `\nOpening the app (warm, offline) to the first read: ${ms(runs.warm, 'firstReadMs').trim()} ms median (target ≤ ${TARGET_FIRST_READ_MS}); ` +
+    `\nOpening the app (warm, offline) to the app's shell: ${warmShell.toFixed(0)} ms median (target ≤ ${TARGET_WARM_SHELL_MS}: ${verdict(warmShell <= TARGET_WARM_SHELL_MS)}); ` +
+      `runs ${runs.warm.map((l) => l.appPaintMs.toFixed(0)).join(', ')} ms`,
+  );
+  console.log(
+    `Opening the app (warm, offline) to the first read: ${ms(runs.warm, 'firstReadMs').trim()} ms median (target ≤ ${TARGET_FIRST_READ_MS}); ` +
       `runs ${runs.warm.map((l) => l.firstReadMs.toFixed(0)).join(', ')} ms`,
   );
 }
@@ -167,9 +187,11 @@ async function measurePhoto(baseURL: string): Promise<void> {
 async function measureLighthouse(baseURL: string): Promise<void> {
   const runs: { performance: number; accessibility: number; bestPractices: number; fcp: number; lcp: number; tbt: number; si: number }[] = [];
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    // With a camera (the fake one, showing no code): the first screen is the camera's. Without
+    // one the page would be measured showing what it says when there is no camera.
     const chrome = await chromeLauncher.launch({
       chromePath: chromiumExecutable(),
-      chromeFlags: ['--headless=new', '--no-sandbox', ...quietChromiumArgs],
+      chromeFlags: ['--headless=new', '--no-sandbox', ...quietChromiumArgs, ...fakeCameraArgs(fakeCameraFile('bench-blank', { blank: true }))],
     });
     try {
       const result = await lighthouse(`${baseURL}/app/`, {
@@ -199,6 +221,8 @@ async function measureLighthouse(baseURL: string): Promise<void> {
   // What the performance score is made of, so a drop can be traced.
   console.log(`  largest contentful paint ${(m('lcp') / 1000).toFixed(2)} s, total blocking time ${m('tbt').toFixed(0)} ms, speed index ${(m('si') / 1000).toFixed(2)} s`);
   console.log(`  runs: ${runs.map((r) => `${r.performance}/${r.accessibility}/${r.bestPractices} ${(r.fcp / 1000).toFixed(2)} s`).join(', ')}`);
+  const good = runs.filter((r) => r.performance >= TARGET_PERFORMANCE).length;
+  console.log(`  performance ≥ ${TARGET_PERFORMANCE} in ${good} of ${runs.length} runs: ${verdict(good === runs.length)}`);
 }
 
 async function main(): Promise<void> {
@@ -206,6 +230,8 @@ async function main(): Promise<void> {
   console.log('Building the app…');
   await build({ root: appDir, configFile: path.join(appDir, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
   const service = await startAppService(dist);
+  // The machine may be shared: its load is part of every figure below.
+  console.log(`Load average (1, 5, 15 min): ${loadavg().map((l) => l.toFixed(1)).join(', ')}`);
   try {
     if (!process.env.BENCH_SKIP_LOADS) await measureLoads(service.baseURL, dist);
     await measurePhoto(service.baseURL);

@@ -5,6 +5,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import { MorvaneTheme } from 'morvane-theme';
+import { startAppUpdates } from './app-updates';
 import { NavigatorHost, SnackBarHost } from './navigation';
 import { afterFirstFrame, launchCheck } from './post-first-frame';
 import { HomeScreen } from './screens/home/home-screen';
@@ -22,6 +23,8 @@ export function TavrinApp() {
     () =>
       afterFirstFrame(() => {
         launchCheck();
+        // Offline support's code and its precaching wait for the shell.
+        startAppUpdates();
         preloadPages();
       }),
     [],

@@ -85,7 +85,7 @@ function hasWrk(): boolean {
 }
 
 /** Sums the CPU time (s) of a running process from /proc, where there is one. */
-function processCpuSeconds(pid: number | undefined): number | undefined {
+export function processCpuSeconds(pid: number | undefined): number | undefined {
   if (pid === undefined) return undefined;
   try {
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];

@@ -130,6 +130,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     databaseUrl: config.databaseUrl,
     dataDir: config.dataDir,
     postgresSchema: options.postgresSchema,
+    postgresPoolSize: config.databasePoolSize,
     timeoutMs: databaseTimeoutMs,
   });
   let visits: VisitBuffer | undefined;

@@ -11,6 +11,8 @@ export interface ServiceConfig {
   publicBaseUrl: string;
   /** A postgres:// URL, or undefined for the embedded SQLite file in `dataDir`. */
   databaseUrl: string | undefined;
+  /** PostgreSQL: the most connections this process opens. */
+  databasePoolSize: number;
   /** Absolute path of the folder that holds the SQLite file. */
   dataDir: string;
   tls: { cert: Buffer; key: Buffer } | undefined;
@@ -66,6 +68,7 @@ export function loadConfig(
   const host = parseHost(read('HOST'));
   const publicBaseUrl = parsePublicBaseUrl(read('PUBLIC_BASE_URL'), port);
   const databaseUrl = parseDatabaseUrl(read('DATABASE_URL'));
+  const databasePoolSize = parseDatabasePoolSize(read('DATABASE_POOL_SIZE'));
   const dataDir = parseDataDir(read('DATA_DIR'), cwd, options.appDistDir);
   const tls = parseTls(read('TLS_CERT'), read('TLS_KEY'), cwd);
   const trustProxy = parseTrustProxy(read('TRUST_PROXY'));
@@ -74,7 +77,7 @@ export function loadConfig(
   const rateLimits = parseRateLimits(read('RATE_LIMITS'));
   const testClock = parseTestClock(read('TEST_CLOCK'), read('NODE_ENV'));
 
-  return { port, host, publicBaseUrl, databaseUrl, dataDir, tls, trustProxy, logLevel, blockedHosts, rateLimits, testClock };
+  return { port, host, publicBaseUrl, databaseUrl, databasePoolSize, dataDir, tls, trustProxy, logLevel, blockedHosts, rateLimits, testClock };
 }
 
 function parsePort(value: string | undefined): number {
@@ -123,6 +126,15 @@ function parseDatabaseUrl(value: string | undefined): string | undefined {
     throw new ConfigError('DATABASE_URL', 'is not a valid URL');
   }
   return value;
+}
+
+function parseDatabasePoolSize(value: string | undefined): number {
+  if (value === undefined) return 10;
+  const size = /^\d{1,4}$/.test(value) ? Number(value) : NaN;
+  if (!(size >= 1 && size <= 1000)) {
+    throw new ConfigError('DATABASE_POOL_SIZE', `must be a whole number from 1 to 1000, not "${value}"`);
+  }
+  return size;
 }
 
 function parseDataDir(value: string | undefined, cwd: string, appDistDir: string | undefined): string {

@@ -57,6 +57,20 @@ for (const target of databaseTargets) {
       expect(await visitsOf(service.app, code)).toBe(200);
     });
 
+    it('sends each of many codes not in memory, asked for at once, to its own target, and counts each', async () => {
+      const codes = await Promise.all(Array.from({ length: 40 }, (_, index) => createCode(service.app, `https://example.com/page/${index}`)));
+      // A fresh instance holds none of them in memory.
+      const other = await service.addInstance();
+      const asked = [...codes, 'Unknown', ...codes.slice(0, 5)];
+      const replies = await Promise.all(asked.map((code) => other.inject({ method: 'GET', url: `/${code}`, headers: { 'user-agent': phoneBrowser } })));
+      expect(replies.map((reply) => reply.headers.location ?? reply.statusCode)).toEqual(
+        asked.map((code) => (code === 'Unknown' ? 404 : `https://example.com/page/${codes.indexOf(code)}`)),
+      );
+      await other.close();
+      const visits = await Promise.all(codes.map((code) => visitsOf(service.app, code)));
+      expect(visits).toEqual(codes.map((_, index) => (index < 5 ? 2 : 1)));
+    });
+
     it('redirects HEAD requests, prefetches, crawlers, previews and monitors without counting them', async () => {
       const code = await createCode(service.app);
       const bots = [

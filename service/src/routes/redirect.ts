@@ -55,7 +55,8 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
 
   /** What a code leads to, from the database; a capped link's count includes the visits not yet written. */
   const load = async (code: string): Promise<CachedCode | undefined> => {
-    const link = await context.links.findByCode(code);
+    // Batched with the other codes asked for in this turn of the event loop.
+    const link = await context.links.lookUpByCode(code);
     if (link === undefined || link.maxVisits === undefined) return link === undefined ? undefined : cachedCode(link, 0);
     return visits.readCounters(async () => {
       const exact = await context.links.findByCode(code);

@@ -1,6 +1,7 @@
 import { sql, type CompiledQuery, type Transaction } from 'kysely';
+import { BatchedLookup } from './batched-lookup.js';
 import { isDeadlock } from './database-faults.js';
-import { isUniqueViolation, type Database } from './database.js';
+import type { Database } from './database.js';
 import { newId, newShortCode } from './ids.js';
 import { retireLinksIn } from './retirement.js';
 import type { LinksTable, Schema } from './schema.js';
@@ -71,6 +72,32 @@ const maxCodeAttempts = 8;
 // A handful of parameters a row (a few rows more for a link visited on several days): far
 // below the parameter limits of SQLite (32,766) and PostgreSQL.
 const rowsPerStatement = 500;
+// Six parameters a row.
+const creationsPerStatement = 500;
+
+interface PendingCreation {
+  input: { deviceId: string; originalUrl: string; title: string | undefined; createdAt: number };
+  attempt: number;
+  resolve: (record: LinkRecord) => void;
+  reject: (error: unknown) => void;
+}
+
+function newRecord(input: PendingCreation['input']): LinkRecord {
+  return {
+    id: newId(input.createdAt),
+    deviceId: input.deviceId,
+    shortCode: newShortCode(),
+    originalUrl: input.originalUrl,
+    title: input.title,
+    visits: 0,
+    lastVisited: undefined,
+    createdAt: input.createdAt,
+    targetChangedAt: undefined,
+    expiresAt: undefined,
+    maxVisits: undefined,
+    deletedAt: undefined,
+  };
+}
 
 type Trx = Transaction<Schema>;
 
@@ -82,6 +109,9 @@ type Trx = Transaction<Schema>;
 export class LinksStore {
   private readonly listeners: Array<(codes: readonly string[]) => void> = [];
   private readonly fullChunkStatements = new Map<string, CompiledQuery>();
+  private readonly codeLookup = new BatchedLookup((codes) => this.findByCodes(codes));
+  private creations: PendingCreation[] = [];
+  private creationScheduled = false;
 
   constructor(private readonly database: Database) {}
 
@@ -90,41 +120,75 @@ export class LinksStore {
     this.listeners.push(listener);
   }
 
-  /** Makes a link under a fresh code; a code already taken, or retired by a deletion, is drawn again. */
-  async create(input: { deviceId: string; originalUrl: string; title: string | undefined; createdAt: number }): Promise<LinkRecord> {
-    for (let attempt = 1; ; attempt += 1) {
-      const record: LinkRecord = {
-        id: newId(input.createdAt),
-        deviceId: input.deviceId,
-        shortCode: newShortCode(),
-        originalUrl: input.originalUrl,
-        title: input.title,
-        visits: 0,
-        lastVisited: undefined,
-        createdAt: input.createdAt,
-        targetChangedAt: undefined,
-        expiresAt: undefined,
-        maxVisits: undefined,
-        deletedAt: undefined,
-      };
-      try {
-        // A deleted link keeps its row, so the unique code index alone keeps retired codes out.
-        await this.database.db
-          .insertInto('links')
-          .values({
+  /**
+   * Makes a link under a fresh code; a code already taken, or retired by a deletion (its row
+   * stays), is drawn again. The links asked for within one turn of the event loop are written by
+   * one statement: under many creations at once, one commit for them all instead of a commit and
+   * a pooled connection each. Each resolves once its row is committed.
+   */
+  create(input: PendingCreation['input']): Promise<LinkRecord> {
+    return new Promise((resolve, reject) => this.queueCreation({ input, attempt: 1, resolve, reject }));
+  }
+
+  private queueCreation(creation: PendingCreation): void {
+    this.creations.push(creation);
+    if (this.creationScheduled) return;
+    this.creationScheduled = true;
+    // After the requests that arrived with this one have been read.
+    setImmediate(() => {
+      this.creationScheduled = false;
+      const batch = this.creations;
+      this.creations = [];
+      for (let start = 0; start < batch.length; start += creationsPerStatement) void this.insertLinks(batch.slice(start, start + creationsPerStatement));
+    });
+  }
+
+  private async insertLinks(batch: readonly PendingCreation[]): Promise<void> {
+    const drawn = batch.map((creation) => ({ creation, record: newRecord(creation.input) }));
+    let written: Set<string>;
+    try {
+      // A row whose code is taken, or drawn twice in this batch, is left out: only the ids of
+      // the rows written come back.
+      const inserted = await this.database.db
+        .insertInto('links')
+        .values(
+          drawn.map(({ record }) => ({
             id: record.id,
             device_id: record.deviceId,
             short_code: record.shortCode,
             original_url: record.originalUrl,
             title: record.title ?? null,
             created_at: record.createdAt,
-          })
-          .execute();
-        return record;
-      } catch (error) {
-        if (!isUniqueViolation(error) || attempt >= maxCodeAttempts) throw error;
-      }
+          })),
+        )
+        .onConflict((conflict) => conflict.column('short_code').doNothing())
+        .returning('id')
+        .execute();
+      written = new Set(inserted.map((row) => row.id));
+    } catch (error) {
+      for (const { creation } of drawn) creation.reject(error);
+      return;
     }
+    for (const { creation, record } of drawn) {
+      if (written.has(record.id)) creation.resolve(record);
+      else if (creation.attempt >= maxCodeAttempts) creation.reject(new Error(`No free short code after ${maxCodeAttempts} draws`));
+      else this.queueCreation({ ...creation, attempt: creation.attempt + 1 });
+    }
+  }
+
+  /**
+   * The link of `code`, looked up together with the other codes asked for in the same turn of
+   * the event loop (one query for them all): the redirects of codes not in memory.
+   */
+  lookUpByCode(code: string): Promise<LinkRecord | undefined> {
+    return this.codeLookup.get(code);
+  }
+
+  /** The links of those of `codes` that exist, deleted ones included. */
+  async findByCodes(codes: readonly string[]): Promise<Map<string, LinkRecord>> {
+    if (codes.length === 0) return new Map();
+    const rows = await this.database.db.selectFrom('links').selectAll().where('short_code', 'in', codes).execute();
+    return new Map(rows.map((row) => [row.short_code, toRecord(row)]));
   }
 
   /** The link of a code, a deleted one included (`deletedAt` set). */

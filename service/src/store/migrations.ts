@@ -114,6 +114,15 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0005_links_room_for_counter_updates': {
+    // PostgreSQL writes an updated row anew. With room left on its page the new version stays
+    // there and no index changes (a HOT update); without, every visit flush also writes into
+    // each of the table's indexes. The counters change all the time, so pages are filled to 85 %
+    // (from now on: pages written before keep what they have until a VACUUM FULL).
+    async up(db: Kysely<unknown>) {
+      if (db.getExecutor().adapter instanceof PostgresAdapter) await sql`ALTER TABLE links SET (fillfactor = 85)`.execute(db);
+    },
+  },
 };
 
 const provider: MigrationProvider = {

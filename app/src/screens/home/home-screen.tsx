@@ -20,15 +20,18 @@ import { CenterSlot, PulsingFab } from './pulsing-fab';
 // A page whose code was fetched ahead is drawn at once: a lazy one would show its fallback first,
 // and React holds back the content that replaces a fallback for up to 300 ms.
 const preloads = new Map<string, () => Promise<unknown>>();
+const pagesAsked = new Set<string>();
+const pagesIn = new Set<string>();
 
 function page(name: string, load: () => Promise<ComponentType>): ComponentType {
   const part = lazyPart(load);
-  preloads.set(name, part.preload);
+  preloads.set(name, () => part.preload().then(() => pagesIn.add(name)));
   return part.Component;
 }
 
 /** Fetches a page's code before it is first shown. */
 export function preloadPage(name: string): Promise<unknown> {
+  pagesAsked.add(name);
   return preloads.get(name)?.() ?? Promise.resolve();
 }
 
@@ -61,17 +64,9 @@ const pageIndex = (name: HomePageName | null): number => {
   return index < 0 ? SCANNER_INDEX : index;
 };
 
-/**
- * Fetches the code of the page the shell opens on (index.html has it on its way already).
- * Resolves once it is in, or after `waitMs` at most: a shell drawn before its first page's code
- * shows the page's placeholder, and React then holds the page back for about 300 ms more.
- */
-export function preloadLaunchPage(waitMs: number): Promise<void> {
-  const code = preloadPage(pages[pageIndex(takeLaunchPage())]!.name).then(
-    () => {},
-    () => {},
-  );
-  return Promise.race([code, new Promise<void>((resolve) => setTimeout(resolve, waitMs))]);
+/** Starts fetching the code of the page the shell opens on, so it arrives while the shell is drawn. */
+export function preloadLaunchPage(): void {
+  void preloadPage(pages[pageIndex(takeLaunchPage())]!.name).catch(() => {});
 }
 const FADE_MS = 250;
 
@@ -96,6 +91,28 @@ function hasAppBar(index: number): boolean {
 
 function PageSlot({ index, leaving, onGone }: { index: number; leaving: boolean; onGone?: (index: number) => void }) {
   const { Component, name } = pages[index]!;
+  // A page whose code is still on its way is drawn the moment it lands: as a lazy part behind
+  // Suspense it would show the fallback, and React holds the content that replaces a fallback
+  // back for up to 300 ms more. A failed fetch goes on to the part, which offers Retry.
+  const [codeIn, setCodeIn] = useState(() => pagesIn.has(name));
+  useEffect(() => {
+    if (codeIn) return;
+    let mounted = true;
+    const show = () =>
+      void preloadPage(name)
+        .catch(() => {})
+        .then(() => mounted && setCodeIn(true));
+    // Code not yet asked for is asked for once this frame is on screen: landing sooner, it would
+    // be drawn into the shell's first frame and hold that frame back.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = pagesAsked.has(name) ? (show(), undefined) : requestAnimationFrame(() => (timer = setTimeout(show, 0)));
+    return () => {
+      mounted = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [codeIn, name]);
+  const placeholder = <Box sx={{ flex: 1, bgcolor: index === SCANNER_INDEX ? '#000' : undefined }} />;
   // Only the slot's own fade counts: animations inside the page (a ripple) bubble up here too.
   const onAnimationEnd = (e: AnimationEvent) => {
     if (leaving && e.target === e.currentTarget) onGone?.(index);
@@ -126,9 +143,13 @@ function PageSlot({ index, leaving, onGone }: { index: number; leaving: boolean;
             </Box>
           )}
         >
-          <Suspense fallback={<Box sx={{ flex: 1, bgcolor: index === SCANNER_INDEX ? '#000' : undefined }} />}>
-            <Component />
-          </Suspense>
+          {codeIn ? (
+            <Suspense fallback={placeholder}>
+              <Component />
+            </Suspense>
+          ) : (
+            placeholder
+          )}
         </PartBoundary>
       </PageShownContext.Provider>
     </Box>
