@@ -18,9 +18,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  // One more go on CI only, where a busy machine now and then drops a synthetic touch; a
-  // retried test is still listed as flaky in the report.
-  retries: process.env.CI ? 1 : 0,
+  // No second go, on CI either: a test waits for what it checks, so a retry would only hide a race.
+  retries: 0,
   reporter: [['list']],
   use: {
     baseURL,

@@ -52,7 +52,10 @@ test.describe('home shell', () => {
     await page.goto('/app/');
     await tab(page, 'Links').click();
     await expect(page.locator('[data-testid^="page-"]')).toHaveCount(1);
+    // The fade is held still, so that a slow machine cannot end it before the ripple's event.
+    const hold = await page.addStyleTag({ content: '[data-testid^="page-"] { animation-play-state: paused !important; }' });
     await tab(page, 'History').click();
+    await expect(page.getByTestId('page-3')).toHaveAttribute('inert');
     // A ripple inside the page being left ends (its animationend bubbles up) during the fade.
     const kept = await page.evaluate(async () => {
       const leaving = document.querySelector('[data-testid="page-3"]');
@@ -61,6 +64,7 @@ test.describe('home shell', () => {
       return leaving !== null && leaving.isConnected;
     });
     expect(kept).toBe(true);
+    await hold.evaluate((style) => style.remove());
     await expect(page.getByTestId('page-3')).toHaveCount(0);
   });
 
