@@ -64,7 +64,9 @@ test.describe('home shell', () => {
       return leaving !== null && leaving.isConnected;
     });
     expect(kept).toBe(true);
-    await hold.evaluate((style) => style.remove());
+    await hold.evaluate((style) => {
+      style.parentNode?.removeChild(style);
+    });
     await expect(page.getByTestId('page-3')).toHaveCount(0);
   });
 
