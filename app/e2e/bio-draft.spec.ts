@@ -18,7 +18,7 @@ async function expectValues(page: Page, values: { name: string; bio: string; acc
   await expect(bioField(page)).toHaveValue(values.bio);
   await expect(accountField(page)).toHaveValue(values.account);
   await expect.poll(() => rowTitles(page)).toEqual(values.links);
-  await expect(themeTile(page, values.theme)).toHaveAttribute('aria-pressed', 'true');
+  await expect(themeTile(page, values.theme)).toBeChecked();
 }
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -30,7 +30,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test('editor, link dialog and preview: how they look, and nothing serious for axe', async ({ page }, testInfo) => {
       await openFilledEditor(page);
       await page.screenshot({ path: testInfo.outputPath(`editor-${scheme}.png`) });
-      await page.getByRole('group', { name: 'Theme' }).scrollIntoViewIfNeeded();
+      await page.getByRole('radiogroup', { name: 'Theme' }).scrollIntoViewIfNeeded();
       await page.screenshot({ path: testInfo.outputPath(`editor-bottom-${scheme}.png`) });
       await expectAccessible(page, `editor (${scheme})`);
 
@@ -97,29 +97,22 @@ test('Tab walks the editor in visual order with a visible focus ring', async ({ 
     );
     await page.keyboard.press('Tab');
   }
+  const row = (title: string) => [`Reorder ${title}`, `Show ${title}`, `Edit ${title}`, `Delete ${title}`];
   expect(order).toEqual([
     'bio-name',
     'bio-text',
     'bio-account',
+    'bio-slug',
     'Add Link',
-    'Reorder Portfolio',
-    'Edit Portfolio',
-    'Delete Portfolio',
-    `Reorder ${SAMPLE_LINKS[1]!.title}`,
-    `Edit ${SAMPLE_LINKS[1]!.title}`,
-    `Delete ${SAMPLE_LINKS[1]!.title}`,
-    'Reorder Newsletter',
-    'Edit Newsletter',
-    'Delete Newsletter',
+    ...row('Portfolio'),
+    ...row(SAMPLE_LINKS[1]!.title),
+    ...row('Newsletter'),
+    // The theme strip is a radio group: one stop, its chosen tile; arrows move the choice.
     'Ocean',
-    'Midnight',
-    'Forest',
-    'Sunset',
-    'Rosé',
-    'Snow',
     'Preview',
     'Publish',
     'Create',
+    'Bio',
   ].slice(0, order.length));
   expect(rings.slice(0, 21).every(Boolean), `rings: ${JSON.stringify(rings)}`).toBe(true);
 });

@@ -48,6 +48,6 @@ test.describe('Bio tab without the service', () => {
     await expect(bioField(page)).toHaveValue('From the cache');
     await expect(accountField(page)).toHaveValue('CACHE-9');
     expect(await rowTitles(page)).toEqual(['One', 'Two']);
-    await expect(themeTile(page, 'Rosé')).toHaveAttribute('aria-pressed', 'true');
+    await expect(themeTile(page, 'Rosé')).toBeChecked();
   });
 });

@@ -33,6 +33,8 @@ test.describe('Bio tab: reordering links', () => {
     await seedDraft(page, LINKS);
     await openBio(page);
     await expect(rows(page)).toHaveCount(3);
+    // The rows sit below the page's other fields: bring them all on screen.
+    await page.getByRole('heading', { name: 'Links', exact: true }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
   });
 
   test.describe('on a touch screen', () => {
@@ -58,6 +60,14 @@ test.describe('Bio tab: reordering links', () => {
       await touch.up();
       await expect.poll(() => rowTitles(page)).toEqual(['Two', 'Three', 'One']);
       await expect(lifted).toHaveCount(0);
+    });
+
+    test('a drag on the handle moves the row at once, without a long press', async ({ page }) => {
+      const touch = await finger(page);
+      const handle = await centre(page.getByRole('button', { name: 'Reorder One' }));
+      const last = await centre(rows(page).nth(2));
+      await touch.drag(handle, { x: handle.x, y: last.y + 20 }, 0);
+      await expect.poll(() => rowTitles(page)).toEqual(['Two', 'Three', 'One']);
     });
 
     test('a quick swipe over the rows does not move them', async ({ page }) => {

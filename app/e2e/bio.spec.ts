@@ -73,7 +73,7 @@ test.describe('Bio tab: building, previewing and publishing a page', () => {
 
     // First open: the empty editor.
     await expect(page.getByText('No links yet. Add your first link!')).toBeVisible();
-    await expect(themeTile(page, 'Ocean')).toHaveAttribute('aria-pressed', 'true');
+    await expect(themeTile(page, 'Ocean')).toBeChecked();
     await expect(nameField(page)).toHaveValue('');
 
     // A blank name stops the publish before anything is sent.
@@ -110,8 +110,8 @@ test.describe('Bio tab: building, previewing and publishing a page', () => {
     await expect.poll(() => rowTitles(page)).toEqual(['Letters', 'Engine', 'Notes']);
 
     await themeTile(page, 'Forest').click();
-    await expect(themeTile(page, 'Forest')).toHaveAttribute('aria-pressed', 'true');
-    await expect(themeTile(page, 'Ocean')).toHaveAttribute('aria-pressed', 'false');
+    await expect(themeTile(page, 'Forest')).toBeChecked();
+    await expect(themeTile(page, 'Ocean')).not.toBeChecked();
 
     // The preview shows the unsaved values in the editor's order, on the Forest background.
     await previewButton(page).click();

@@ -1,6 +1,8 @@
 import type { ServiceConfig } from './config.js';
 import type { RateLimiter } from './http/rate-limiter.js';
+import type { AvatarStore } from './store/avatar-store.js';
 import type { BioStore } from './store/bio-store.js';
+import type { BioCountsStore } from './store/bio-counts-store.js';
 import type { DatabaseHealth } from './store/database-health.js';
 import type { Database } from './store/database.js';
 import type { LinksStore } from './store/links-store.js';
@@ -14,7 +16,11 @@ export interface AppContext {
   database: Database;
   links: LinksStore;
   bioPages: BioStore;
+  avatars: AvatarStore;
   visits: VisitBuffer;
+  /** Bio page views and link clicks, keyed by page, link and day (`countKey`). */
+  bioVisits: VisitBuffer;
+  bioCounts: BioCountsStore;
   databaseHealth: DatabaseHealth;
   targets: TargetCache;
   /** The headers every response carries; pages and the PWA replace the CSP with their own. */

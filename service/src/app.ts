@@ -13,11 +13,12 @@ import { RateLimiter, type RateLimit } from './http/rate-limiter.js';
 import { logSerializers, RequestLogController } from './http/request-logging.js';
 import { securityHeaders } from './http/security-headers.js';
 import { registerApiRoutes } from './routes/api.js';
-import { registerBioPageAssets } from './routes/bio-page.js';
 import { registerHealthRoutes } from './routes/health.js';
 import { redirectFromMemory, registerRedirectRoutes, sendNotFoundPage } from './routes/redirect.js';
 import { isShareUpload, registerShareTarget, type ShareDeadlines } from './routes/share-target.js';
 import { registerStaticApp } from './routes/static-app.js';
+import { AvatarStore } from './store/avatar-store.js';
+import { BioCountsStore } from './store/bio-counts-store.js';
 import { BioStore } from './store/bio-store.js';
 import { DatabaseHealth } from './store/database-health.js';
 import { defaultDatabaseTimeoutMs, openDatabase } from './store/database.js';
@@ -113,6 +114,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     timeoutMs: databaseTimeoutMs,
   });
   let visits: VisitBuffer | undefined;
+  let bioVisits: VisitBuffer | undefined;
   try {
     const clock = options.clock ?? Date.now;
     const links = new LinksStore(database);
@@ -135,6 +137,23 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       onFlushError: (error) => app.log.error({ err: error }, 'writing visit counts failed; kept for the next try'),
       onDropped: (count) => app.log.error({ visits: count }, 'visits not counted: too many links wait for the database to take their counts'),
     });
+    const bioCounts = new BioCountsStore(database);
+    // Views and clicks of bio pages wait and are written like short-link visits, on the same writer.
+    bioVisits = new VisitBuffer({
+      write: async (increments) => {
+        try {
+          await bioCounts.add(increments);
+        } catch (error) {
+          databaseHealth.noteWrite(error);
+          throw error;
+        }
+        databaseHealth.noteWrite();
+      },
+      maxDelayMs: options.visitFlushIntervalMs ?? 250,
+      maxPendingCodes: options.maxPendingVisitCodes,
+      onFlushError: (error) => app.log.error({ err: error }, 'writing bio page counts failed; kept for the next try'),
+      onDropped: (count) => app.log.error({ visits: count }, 'bio page views and clicks not counted: too many wait for the database'),
+    });
     const headers = securityHeaders(config);
     const context: AppContext = {
       config,
@@ -142,6 +161,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       database,
       links,
       bioPages: new BioStore(database),
+      avatars: new AvatarStore(database),
+      bioVisits,
+      bioCounts,
       targets: new TargetCache(100_000),
       visits,
       databaseHealth,
@@ -190,6 +212,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       await context.visits.close();
       const unwritten = context.visits.waiting;
       if (unwritten > 0) app.log.error({ visits: unwritten }, 'visits not written before stopping: the database did not take them');
+      await context.bioVisits.close();
+      const unwrittenBio = context.bioVisits.waiting;
+      if (unwrittenBio > 0) app.log.error({ visits: unwrittenBio }, 'bio page counts not written before stopping: the database did not take them');
       await database.close();
     });
     await registerRoutes(app, context, path.resolve(options.appDistDir ?? defaultAppDistDir), shareDeadlines);
@@ -197,6 +222,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return app;
   } catch (error) {
     await visits?.close().catch(() => {});
+    await bioVisits?.close().catch(() => {});
     await database.close().catch(() => {});
     throw error;
   }
@@ -254,7 +280,6 @@ async function registerRoutes(app: FastifyInstance, context: AppContext, appDist
     });
     await scope.register(fastifyCompress, { globalDecompression: false, encodings: ['br', 'gzip'] });
     registerHealthRoutes(scope, context);
-    registerBioPageAssets(scope);
     await scope.register((api, _options, done) => {
       registerApiRoutes(api, context);
       done();

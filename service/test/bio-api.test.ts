@@ -120,7 +120,12 @@ describe('links on the public page', () => {
       const shown = await service.app.inject({ method: 'GET', url: `/${slug}`, headers: { host: 'pages.tavrin.example' } });
       expect(shown.statusCode).toBe(200);
       const hrefs = [...shown.body.matchAll(/<a class="link" href="([^"]*)"/g)].map((match) => match[1]);
-      expect(hrefs).toEqual(['https://shop.example.com/']);
+      expect(hrefs).toEqual([`/${slug}/5`]);
+      // The ways out of the others are closed too.
+      for (const n of [1, 2, 3, 4]) {
+        const out = await service.app.inject({ method: 'GET', url: `/${slug}/${n}`, headers: { host: 'pages.tavrin.example' } });
+        expect(out.statusCode).toBe(404);
+      }
       // Still shown, as text.
       for (const link of links) expect(shown.body).toContain(link.title);
       expect(shown.headers['x-content-type-options']).toBe('nosniff');

@@ -10,7 +10,6 @@ interface PageGlobals {
   __pwned?: unknown;
   document: { body: unknown; querySelector(selector: string): unknown };
   getComputedStyle(element: unknown): { backgroundColor: string; color: string; userSelect: string };
-  navigator: { clipboard: { readText(): Promise<string> } };
 }
 
 const deviceId = 'dev_browser_9k3m';
@@ -33,6 +32,7 @@ describe('the public bio page in Chromium', () => {
   let service: TestService;
   let browser: Browser;
   let pageUrl: string;
+  let slug: string;
 
   beforeAll(async () => {
     if (sqlite === undefined) throw new Error('no SQLite target');
@@ -46,7 +46,8 @@ describe('the public bio page in Chromium', () => {
     await service.app.listen({ port: 0, host: '127.0.0.1' });
     const address = service.app.server.address();
     if (address === null || typeof address === 'string') throw new Error('no port');
-    pageUrl = `http://127.0.0.1:${address.port}/${published.json<PublishedBioPageJson>().slug}`;
+    slug = published.json<PublishedBioPageJson>().slug;
+    pageUrl = `http://127.0.0.1:${address.port}/${slug}`;
     browser = await chromium.launch({
       executablePath: chromiumExecutable(),
       args: quietChromiumArgs,
@@ -71,7 +72,7 @@ describe('the public bio page in Chromium', () => {
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBeDefined();
     const policy = headers['content-security-policy'] ?? '';
-    expect(policy).toMatch(/script-src 'self'(;|$)/);
+    expect(policy).toMatch(/script-src 'none'(;|$)/);
     expect(policy).not.toContain('unsafe-inline');
     const html = (await response?.text()) ?? '';
     expect(html).not.toContain(deviceId);
@@ -95,9 +96,13 @@ describe('the public bio page in Chromium', () => {
         return { href: anchor.href, rel: anchor.getAttribute('rel') };
       }),
     );
-    expect(anchors.map((anchor) => new URL(anchor.href).protocol)).toEqual(['https:', 'https:', 'mailto:']);
-    expect(anchors[0]?.href).toBe("https://example.com/%22%20onclick=%22window.__pwned%20=%20'quote'");
-    expect(anchors[1]?.href).toBe('https://shop.example.com/ana');
+    // Web links go out through the service, which counts the click; mail opens directly.
+    const origin = new URL(pageUrl).origin;
+    expect(anchors.map((anchor) => anchor.href)).toEqual([`${origin}/${slug}/4`, `${origin}/${slug}/5`, 'mailto:ana@example.com']);
+    const targets = await Promise.all(
+      [4, 5].map(async (n) => (await service.app.inject({ method: 'GET', url: `/${slug}/${n}` })).headers.location),
+    );
+    expect(targets).toEqual(["https://example.com/%22%20onclick=%22window.__pwned%20=%20'quote'", 'https://shop.example.com/ana']);
     for (const anchor of anchors) expect(anchor.rel).toBe('noopener noreferrer nofollow ugc');
     expect(await page.locator('div.link').count()).toBe(3);
 
@@ -115,24 +120,20 @@ describe('the public bio page in Chromium', () => {
     await context.close();
   });
 
-  it('copies the payment account with its button, and keeps the text selectable without script', async () => {
-    const context = await browser.newContext();
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(pageUrl).origin });
+  it('sends no script: Copy opens to how to copy the account, whose text one press selects whole', async () => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
     const page = await context.newPage();
-    await page.goto(pageUrl);
-    await page.getByRole('button', { name: 'Copy' }).click();
-    await expect.poll(() => page.locator('.copy-label').textContent()).toBe('Copied');
-    expect(await page.evaluate(() => (globalThis as unknown as PageGlobals).navigator.clipboard.readText())).toBe(payloads.account);
-    await context.close();
-
-    const noScript = await browser.newContext({ javaScriptEnabled: false });
-    const plain = await noScript.newPage();
-    await plain.goto(pageUrl);
-    expect(await plain.locator('button.copy').isVisible()).toBe(false);
-    const userSelect = await plain
+    const response = await page.goto(pageUrl);
+    expect(await response?.text()).not.toMatch(/<script/i);
+    expect(response?.headers()['content-security-policy']).toMatch(/script-src 'none'/);
+    const hint = page.getByText('Press and hold the number to select it, then choose Copy.');
+    expect(await hint.isVisible()).toBe(false);
+    await page.locator('.account summary').click();
+    await hint.waitFor({ state: 'visible' });
+    const userSelect = await page
       .locator('.account-number')
       .evaluate((element) => (globalThis as unknown as PageGlobals).getComputedStyle(element).userSelect);
     expect(userSelect).toBe('all');
-    await noScript.close();
+    await context.close();
   });
 });

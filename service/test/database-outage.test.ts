@@ -59,6 +59,7 @@ describe.skipIf(postgres?.skipReason !== undefined)('a PostgreSQL that stops ans
   it.each([
     { what: 'an uncached link', name: () => uncached },
     { what: 'a bio page', name: () => slug },
+    { what: 'a bio page’s link', name: () => `${slug}/1` },
   ])('answers a browser asking for $what with the 503 page and Retry-After', async ({ name }) => {
     const reply = await within(
       service.app.inject({ method: 'GET', url: `/${name()}`, headers: { accept: 'text/html', 'user-agent': phoneBrowser } }),

@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { databaseTargets, startTestService, type TestService } from './helpers/test-service.js';
 import type { ShortLinkJson } from 'wire-contract';
+import { pngWithScript } from 'test-support/avatar-pictures';
 
 const deviceId = 'dev_private_7q2x';
 // Part of the id: a spelling that encodes some of its letters still holds this in clear.
@@ -61,6 +62,11 @@ describe('request logs', () => {
         for (const method of ['GET', 'HEAD', 'DELETE'] as const) await service.app.inject({ method, url, ...visitor });
       }
       await service.app.inject({ method: 'GET', url: `/${created.json<ShortLinkJson>().short_code}`, ...visitor });
+      // Pictures refused for what they hold say nothing of it in the logs.
+      for (const [type, body] of [['image/png', Buffer.from('<script>Private Name</script>')], ['image/png', (await pngWithScript()).subarray(0, 70)]] as const) {
+        const refused = await service.app.inject({ method: 'PUT', url: `/api/bio/${deviceId}/avatar`, headers: { 'content-type': type }, payload: body, ...visitor });
+        expect(refused.statusCode).toBe(400);
+      }
     } finally {
       await service.dispose();
     }
@@ -69,7 +75,8 @@ describe('request logs', () => {
     expect(lines.length).toBeGreaterThanOrEqual(spellings.length * 2);
     expect(lines.filter((line) => line.includes('"route":"/api/links/:deviceId"')).length).toBeGreaterThanOrEqual(6);
     expect(lines.some((line) => line.includes('"route":"/api/bio/:deviceId"'))).toBe(true);
-    for (const secret of [idTail, '203.0.113.77', 'secret-target', 'Very private title', 'Private Name']) {
+    expect(lines.some((line) => line.includes('"route":"/api/bio/:deviceId/avatar"'))).toBe(true);
+    for (const secret of [idTail, '203.0.113.77', 'secret-target', 'Very private title', 'Private Name', 'vips', 'sharp']) {
       expect(lines.filter((line) => line.includes(secret))).toEqual([]);
     }
   });

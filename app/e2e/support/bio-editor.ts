@@ -19,7 +19,7 @@ export async function openBio(page: Page): Promise<void> {
 export const nameField = (page: Page) => page.getByRole('textbox', { name: 'Display Name' });
 export const bioField = (page: Page) => page.getByRole('textbox', { name: 'Bio', exact: true });
 export const accountField = (page: Page) => page.getByRole('textbox', { name: 'Payment Account (optional)' });
-export const themeTile = (page: Page, name: string) => page.getByRole('group', { name: 'Theme' }).getByRole('button', { name, exact: true });
+export const themeTile = (page: Page, name: string) => page.getByRole('radiogroup', { name: 'Theme' }).getByRole('radio', { name, exact: true });
 export const rows = (page: Page) => page.getByTestId('bio-link-row');
 export const rowTitles = (page: Page) => page.getByTestId('bio-link-title').allTextContents();
 export const publishButton = (page: Page) => page.getByRole('button', { name: 'Publish', exact: true });
@@ -68,3 +68,30 @@ export async function mouseDrag(page: Page, row: Locator, to: { x: number; y: nu
 
 /** The background colour an element paints, as "rgb(…)". */
 export const backgroundOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+/** A phone's Chrome: the service counts its clicks (headless Chromium names itself and counts as a bot). */
+export const PHONE_CHROME =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+
+export const slugField = (page: Page) => page.getByRole('textbox', { name: 'Page address' });
+
+/** Publishes and closes the Published dialog; yields the address it showed. */
+export async function publishAndClose(page: Page): Promise<string> {
+  await publishButton(page).click();
+  const dialog = publishedDialog(page);
+  await expect(dialog).toBeVisible();
+  const address = (await dialog.getByTestId('published-address').textContent()) ?? '';
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  return address;
+}
+
+/** Leaves the Bio tab and comes back: a new editor, filled afresh. */
+export async function reopenBio(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Links', exact: true }).click();
+  await page.getByRole('button', { name: 'Bio', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Link-in-Bio' })).toBeVisible();
+}
+
+/** A name no other test of the run takes. */
+export const uniqueSlug = (prefix: string) => `${prefix}-${Math.random().toString(36).slice(2, 8)}`;

@@ -43,11 +43,19 @@ describe('BioPage.fromJson defaults', () => {
 
   it('reads links in order with their defaults', () => {
     const page = BioPage.fromJson({ links: [{}, { title: null, url: 'b', icon: null }, { title: 'c', url: 'd', icon: 'e' }] });
-    expect(page.links.map((l) => ({ ...l }))).toEqual([
-      { title: '', url: '', icon: undefined },
-      { title: '', url: 'b', icon: undefined },
-      { title: 'c', url: 'd', icon: 'e' },
+    expect(page.links.map((l) => ({ title: l.title, url: l.url, icon: l.icon, enabled: l.enabled }))).toEqual([
+      { title: '', url: '', icon: undefined, enabled: true },
+      { title: '', url: 'b', icon: undefined, enabled: true },
+      { title: 'c', url: 'd', icon: 'e', enabled: true },
     ]);
+  });
+
+  it('keeps a link’s number, switch and dates through its JSON form, and writes none of them for a plain link', () => {
+    const scheduled = { id: 7, title: 't', url: 'u', enabled: false, show_from: '2027-01-03T00:00:00.000Z', show_until: '2027-02-01T00:00:00.000Z' };
+    expect(BioLink.fromJson(scheduled).toJson()).toEqual(scheduled);
+    expect(BioLink.fromJson({ title: 't', url: 'u', enabled: true }).toJson()).toEqual({ title: 't', url: 'u' });
+    expect(() => BioLink.fromJson({ title: 't', enabled: 'no' })).toThrow(TypeError);
+    expect(() => BioLink.fromJson({ title: 't', id: 1.5 })).toThrow(TypeError);
   });
 });
 

@@ -52,3 +52,11 @@ export function optionalArray<T>(json: JsonObject<T>, key: KeyOf<T>): readonly u
   if (!Array.isArray(value)) throw new TypeError(`"${key}" must be an array, got ${describe(value)}`);
   return value as readonly unknown[];
 }
+
+/** A boolean member; undefined when missing or null; a TypeError for any other type. */
+export function optionalBool(json: JsonObject, key: string): boolean | undefined {
+  const value = member(json, key);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw new TypeError(`"${key}" must be a boolean, got ${describe(value)}`);
+  return value;
+}

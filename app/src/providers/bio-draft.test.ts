@@ -12,10 +12,25 @@ describe('the bio draft store', () => {
       accountNumber: '',
       links: [new BioLink({ title: 'Site', url: 'site.example', icon: 'globe' })],
       theme: 'neon',
+      slug: 'ada-page',
+      touched: ['name', 'links'],
     };
     await store.write(draft);
     expect(await store.read()).toEqual(draft);
-    await store.clear();
+  });
+
+  it('a draft kept before fields were told apart counts every field but the address as the user’s', async () => {
+    localStorage.setItem(BIO_DRAFT_KEY, JSON.stringify(JSON.stringify({ name: 'x', bio: '', account_number: '', links: [], theme: 'ocean' })));
+    expect((await store.read())?.touched).toEqual(['name', 'bio', 'accountNumber', 'links', 'theme']);
+  });
+
+  it('is cleared after a publish only while it holds exactly what was published', async () => {
+    const sent: BioDraft = { name: 'Ada', bio: '', accountNumber: '', links: [], theme: 'ocean', slug: '', touched: ['name'] };
+    await store.write({ ...sent, name: 'Ada Lovelace' });
+    await store.clearIfHolds(sent);
+    expect((await store.read())?.name).toBe('Ada Lovelace');
+    await store.write(sent);
+    await store.clearIfHolds({ ...sent, touched: ['name', 'bio'] });
     expect(await store.read()).toBeNull();
   });
 

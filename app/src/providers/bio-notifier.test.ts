@@ -22,6 +22,8 @@ class FakeApi implements BioApi {
     return d.promise;
   };
   getDeviceId = () => Promise.resolve(DEVICE);
+  uploadAvatar = () => Promise.resolve('https://t.example/_avatars/0123456789abcdef0123.webp');
+  deleteAvatar = () => Promise.resolve();
   saveBioPage = (p: BioPage) => {
     const reply = deferred<BioPage>();
     this.saves.push({ page: p, reply });
@@ -164,6 +166,64 @@ describe('BioNotifier.publish', () => {
     api.loads[0]!.resolve(page('Served'));
     await notifier.started;
     expect(summary(notifier.state)).toEqual({ name: 'Served', isLoading: false, error: undefined });
+  });
+});
+
+describe('BioNotifier.publish in order', () => {
+  /** Answers the newest request still waiting first, as a slow first request would. */
+  async function answerNewestFirst(api: FakeApi) {
+    const answered = new Set<number>();
+    for (;;) {
+      await flush();
+      const index = api.saves.findLastIndex((_s, i) => !answered.has(i));
+      if (index < 0) return;
+      answered.add(index);
+      const { page: sent, reply } = api.saves[index]!;
+      reply.resolve(sent);
+    }
+  }
+
+  it('two publishes pressed one after the other: the last pressed wins in the state and the cache', async () => {
+    const { api, notifier } = await start();
+    api.loads[0]!.resolve(null);
+    await notifier.started;
+    const first = notifier.publish(page('First'));
+    const second = notifier.publish(page('Second'));
+    await answerNewestFirst(api);
+    await expect(first).resolves.toMatchObject({ name: 'First' });
+    await expect(second).resolves.toMatchObject({ name: 'Second' });
+    expect(api.saves.map((s) => s.page.name)).toEqual(['First', 'Second']);
+    expect(notifier.state.page?.name).toBe('Second');
+    expect(cachedPage()).toMatchObject({ name: 'Second' });
+  });
+
+  it('a refused publish does not hold back the next one', async () => {
+    const { api, notifier } = await start();
+    api.loads[0]!.resolve(null);
+    await notifier.started;
+    const first = notifier.publish(page('Refused'));
+    const second = notifier.publish(page('Taken'));
+    await flush();
+    api.saves[0]!.reply.reject(new ApiException('Failed to save bio page', 400));
+    await expect(first).rejects.toBeInstanceOf(ApiException);
+    await flush();
+    api.saves[1]!.reply.resolve(page('Taken'));
+    await expect(second).resolves.toMatchObject({ name: 'Taken' });
+    expect(notifier.state).toMatchObject({ isLoading: false, error: undefined });
+  });
+});
+
+describe('BioNotifier avatar', () => {
+  it('keeps the uploaded picture’s address in the page and the cache, and forgets it on removal', async () => {
+    const { api, notifier } = await start(JSON.stringify(page('Cached').toJson()));
+    api.loads[0]!.resolve(null);
+    await notifier.started;
+    await notifier.setAvatar(new Blob(['x'], { type: 'image/webp' }));
+    expect(notifier.state.page?.avatarUrl).toBe('https://t.example/_avatars/0123456789abcdef0123.webp');
+    expect(cachedPage()).toMatchObject({ name: 'Cached', avatar_url: 'https://t.example/_avatars/0123456789abcdef0123.webp' });
+    await notifier.removeAvatar();
+    expect(notifier.state.page?.avatarUrl).toBeUndefined();
+    expect(cachedPage()).not.toHaveProperty('avatar_url');
   });
 });
 

@@ -6,7 +6,7 @@ import { StateNotifier } from '../state';
 export const BIO_CACHE_KEY = 'tavrin_bio_cache';
 
 /** What the bio store needs of the service client. */
-export type BioApi = Pick<ApiService, 'getBioPage' | 'getDeviceId' | 'saveBioPage'>;
+export type BioApi = Pick<ApiService, 'getBioPage' | 'getDeviceId' | 'saveBioPage' | 'uploadAvatar' | 'deleteAvatar'>;
 
 /** The bio store's state: the page as last loaded or saved, and whether work is under way. */
 export class BioState {
@@ -48,6 +48,8 @@ export class BioNotifier extends StateNotifier<BioState> {
   #publishes = 0;
   /** Settles when the start sequence has ended (for tests and callers that want the first answer). */
   readonly started: Promise<void>;
+  /** The publish sent last; the next one waits for it, so the service, the state and the cache end on the last pressed. */
+  #lastPublish: Promise<unknown> | undefined;
 
   constructor(api: BioApi = ApiService.instance, preferences: Preferences = defaultPreferences) {
     super(BioState.initial());
@@ -104,8 +106,24 @@ export class BioNotifier extends StateNotifier<BioState> {
     }
   }
 
-  /** Publishes the page and returns it as the service saved it; a failure is recorded and rethrown. */
-  async publish(page: BioPage): Promise<BioPage> {
+  /**
+   * Publishes the page and returns it as the service saved it; a failure is recorded and rethrown.
+   * Publishes go out one at a time in the order they were asked for: two in flight could be
+   * answered, or even applied by the service, in the other order.
+   */
+  publish(page: BioPage): Promise<BioPage> {
+    const before = this.#lastPublish;
+    // With none in flight it goes out at once, in the same turn as the press.
+    const run = before === undefined ? this.#publishNow(page) : before.then(() => this.#publishNow(page));
+    const settled = run.catch(() => undefined);
+    this.#lastPublish = settled;
+    void settled.then(() => {
+      if (this.#lastPublish === settled) this.#lastPublish = undefined;
+    });
+    return run;
+  }
+
+  async #publishNow(page: BioPage): Promise<BioPage> {
     this.state = this.state.copyWith({ isLoading: true });
     let saved: BioPage;
     try {
@@ -118,5 +136,25 @@ export class BioNotifier extends StateNotifier<BioState> {
     this.state = new BioState({ page: saved, isLoading: false });
     await this.#saveToCache(saved);
     return saved;
+  }
+
+  /**
+   * Uploads the avatar (the service shows it on the page at once, without a publish) and keeps
+   * its address in the page and the cache. A failure passes on to the caller, who shows it.
+   */
+  async setAvatar(picture: Blob): Promise<void> {
+    await this.#withAvatar(await this.#api.uploadAvatar(picture));
+  }
+
+  async removeAvatar(): Promise<void> {
+    await this.#api.deleteAvatar();
+    await this.#withAvatar(undefined);
+  }
+
+  async #withAvatar(avatarUrl: string | undefined): Promise<void> {
+    const page = this.state.page ?? BioPage.empty(await this.#api.getDeviceId());
+    const next = page.copyWith({ avatarUrl });
+    this.state = this.state.copyWith({ isLoading: this.state.isLoading, page: next });
+    await this.#saveToCache(next);
   }
 }

@@ -31,6 +31,7 @@ beforeEach(() => {
         posts.push(body);
         return Promise.resolve(json(201, { ...body, id: 'p1', slug: 'unit', url: 'https://pages.example/unit' }));
       }
+      if (url.endsWith('/stats')) return Promise.resolve(json(404, { error: 'none' }));
       if (url.includes('/api/bio/')) {
         return new Promise<Response>((resolve) => {
           answerLoad = (page) => resolve(page ? json(200, page) : json(404, { error: 'none' }));
@@ -67,17 +68,18 @@ function seedDraft(name: string, theme = 'sunset') {
 }
 
 async function showEditor() {
-  render(
+  const view = render(
     <ThemeProvider theme={MorvaneTheme.light}>
       <NavigatorHost home={<BioScreen />} />
     </ThemeProvider>,
   );
   // The draft is read when the editor opens.
   await waitFor(() => expect(nameField()).toBeInTheDocument());
+  return view;
 }
 
 const nameField = () => screen.getByRole('textbox', { name: 'Display Name' });
-const tile = (name: string) => within(screen.getByRole('group', { name: 'Theme' })).getByRole('button', { name });
+const tile = (name: string) => within(screen.getByRole('radiogroup', { name: 'Theme' })).getByRole('radio', { name });
 const titles = () => screen.queryAllByTestId('bio-link-title').map((t) => t.textContent);
 const draft = () => {
   const text = localStorage.getItem(BIO_DRAFT_KEY);
@@ -90,22 +92,25 @@ async function publish(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('filling the editor', () => {
-  it('without a draft: the store’s page fills it once; a later page does not overwrite it', async () => {
+  it('without a draft: the store’s page fills it, and a later page fills it again where the user typed nothing', async () => {
+    const user = userEvent.setup();
     await showEditor();
     expect(nameField()).toHaveValue('');
-    expect(tile('Ocean')).toHaveAttribute('aria-pressed', 'true');
+    expect(tile('Ocean')).toBeChecked();
     expect(screen.getByText('No links yet. Add your first link!')).toBeInTheDocument();
 
     act(() => answerLoad(served('Served')));
     await waitFor(() => expect(nameField()).toHaveValue('Served'));
     expect(titles()).toEqual(['Served link']);
-    expect(tile('Forest')).toHaveAttribute('aria-pressed', 'true');
+    expect(tile('Forest')).toBeChecked();
     expect(draft()).toBeNull(); // filled, not typed: nothing to keep
 
+    await user.type(nameField(), '!');
     await act(async () => {
-      await read(bioProvider).publish(BioPage.fromJson(served('Elsewhere')));
+      await read(bioProvider).publish(BioPage.fromJson(served('Elsewhere', { theme: 'snow' })));
     });
-    expect(nameField()).toHaveValue('Served');
+    expect(nameField()).toHaveValue('Served!');
+    expect(tile('Snow')).toBeChecked();
   });
 
   it('with a draft: the draft fills it and a page arriving later does not overwrite it', async () => {
@@ -117,7 +122,7 @@ describe('filling the editor', () => {
     expect(nameField()).toHaveValue('From draft');
     expect(screen.getByRole('textbox', { name: 'Payment Account (optional)' })).toHaveValue('D-1');
     expect(titles()).toEqual(['Draft link']);
-    expect(tile('Sunset')).toHaveAttribute('aria-pressed', 'true');
+    expect(tile('Sunset')).toBeChecked();
   });
 
   it('with a draft and a cached page already in the store: the draft wins', async () => {
@@ -136,7 +141,8 @@ describe('filling the editor', () => {
     act(() => answerLoad(served('Served')));
     await waitFor(() => expect(read(bioProvider).state.page?.name).toBe('Served'));
     expect(nameField()).toHaveValue('Typed');
-    expect(draft()).toMatchObject({ name: 'Typed', theme: 'ocean', links: [] });
+    expect(titles()).toEqual(['Served link']);
+    expect(draft()).toMatchObject({ name: 'Typed', touched: ['name'] });
   });
 });
 
@@ -193,9 +199,68 @@ describe('publishing', () => {
     const user = userEvent.setup();
     await showEditor();
     await waitFor(() => expect(nameField()).toHaveValue('Cached'));
-    expect(within(screen.getByRole('group', { name: 'Theme' })).queryAllByRole('button', { pressed: true })).toHaveLength(0);
+    expect(within(screen.getByRole('radiogroup', { name: 'Theme' })).queryAllByRole('radio', { checked: true })).toHaveLength(0);
     if (pick) await user.click(tile(pick));
     await publish(user);
     expect(posts[0]).toMatchObject({ theme: sent });
+  });
+});
+
+/** Holds every POST until the test lets it through; the page load still answers by hand. */
+function holdPublishes() {
+  const held: (() => void)[] = [];
+  const realFetch = globalThis.fetch;
+  vi.stubGlobal('fetch', (url: string, init?: RequestInit) =>
+    init?.method === 'POST' ? new Promise<Response>((resolve) => held.push(() => void realFetch(url, init).then(resolve))) : realFetch(url, init),
+  );
+  return held;
+}
+
+describe('edits across tab switches and reloads', () => {
+  it('an old publish finishing after the tab was left and typed in again leaves the newer draft', async () => {
+    const held = holdPublishes();
+    const user = userEvent.setup();
+    const first = await showEditor();
+    act(() => answerLoad(null));
+    await user.type(nameField(), 'First');
+    await user.click(screen.getByRole('button', { name: 'Publish' }));
+    await waitFor(() => expect(held).toHaveLength(1));
+
+    // Another tab and back: a new editor, filled from the draft.
+    first.unmount();
+    const second = await showEditor();
+    await waitFor(() => expect(nameField()).toHaveValue('First'));
+    await user.type(nameField(), ' and more');
+
+    act(() => held[0]!());
+    await waitFor(() => expect(read(bioProvider).state.page?.name).toBe('First'));
+    await waitFor(() => expect(posts).toHaveLength(1));
+    expect(draft()).toMatchObject({ name: 'First and more' });
+
+    // A reload keeps the later typing.
+    second.unmount();
+    rootScope.reset();
+    await showEditor();
+    await waitFor(() => expect(nameField()).toHaveValue('First and more'));
+  });
+
+  it('an edit made before the page arrived keeps only that field; the page fills every other one, now and at the next opening', async () => {
+    const user = userEvent.setup();
+    const first = await showEditor();
+    await user.type(screen.getByRole('textbox', { name: 'Bio' }), 'Typed early');
+    act(() => answerLoad(served('Served', { account_number: 'S-9' })));
+    await waitFor(() => expect(nameField()).toHaveValue('Served'));
+    const expectFilled = () => {
+      expect(screen.getByRole('textbox', { name: 'Bio' })).toHaveValue('Typed early');
+      expect(screen.getByRole('textbox', { name: 'Payment Account (optional)' })).toHaveValue('S-9');
+      expect(titles()).toEqual(['Served link']);
+      expect(tile('Forest')).toBeChecked();
+    };
+    expectFilled();
+
+    first.unmount();
+    await showEditor();
+    await waitFor(() => expect(nameField()).toHaveValue('Served'));
+    expectFilled();
   });
 });

@@ -1,7 +1,7 @@
 import type { LinkStatsJson, NewShortLinkJson } from 'wire-contract';
 import { BioPage } from '../models/bio-page';
 import { DateTime } from '../models/date-time';
-import { asJsonObject, optionalInt, optionalString } from '../models/json-fields';
+import { asJsonObject, optionalArray, optionalInt, optionalString } from '../models/json-fields';
 import { ShortLink } from '../models/short-link';
 import { preferences } from '../platform/preferences';
 import { failedExchange, refusedReply } from './api-exception';
@@ -10,6 +10,17 @@ import { serviceBaseUrl } from './service-base-url';
 export { ApiException } from './api-exception';
 
 const DEVICE_ID_KEY = 'tavrin_device_id';
+
+/** A page's views and each link's clicks (by the link's number) over the last `days` days. */
+export interface BioStats {
+  readonly days: number;
+  readonly views: number;
+  readonly clicks: ReadonlyMap<number, number>;
+}
+
+/** Whether a page address could be this install's: "invalid" when it breaks the address rules. */
+export type SlugStatus = 'free' | 'taken' | 'yours' | 'reserved' | 'invalid';
+const SLUG_STATUSES: readonly SlugStatus[] = ['free', 'taken', 'yours', 'reserved'];
 
 export interface LinkStats {
   readonly visits: number;
@@ -172,7 +183,9 @@ export class ApiService {
   }
 
   async saveBioPage(page: BioPage): Promise<BioPage> {
-    const body = { ...page.copyWith({ deviceId: await this.getDeviceId() }).toJson() };
+    const body: Record<string, unknown> = { ...page.copyWith({ deviceId: await this.getDeviceId() }).toJson() };
+    // The record never writes its address (the cache keeps none); a publish asks for it.
+    if (page.slug !== undefined) body.slug = page.slug;
     const reply = await this.send('POST', '/api/bio', body);
     if (reply.status !== 200 && reply.status !== 201) {
       throw refusedReply('Failed to save bio page', reply.status, reply.text);
@@ -180,18 +193,62 @@ export class ApiService {
     return BioPage.fromJson(mergeOver(body, reply.text));
   }
 
+  /** The page's views and its links' clicks over the last 30 days; null while there is no page. */
+  async getBioStats(): Promise<BioStats | null> {
+    const deviceId = await this.getDeviceId();
+    const reply = await this.send('GET', `/api/bio/${encodeURIComponent(deviceId)}/stats`);
+    if (reply.status === 404) return null;
+    if (reply.status !== 200) throw refusedReply('Failed to load bio stats', reply.status, reply.text);
+    const json = asJsonObject(JSON.parse(reply.text), 'The reply');
+    const clicks = new Map<number, number>();
+    for (const item of optionalArray(json, 'links') ?? []) {
+      const link = asJsonObject(item, 'A link count');
+      const id = optionalInt(link, 'id');
+      if (id !== undefined) clicks.set(id, optionalInt(link, 'clicks') ?? 0);
+    }
+    return { days: optionalInt(json, 'days') ?? 30, views: optionalInt(json, 'views') ?? 0, clicks };
+  }
+
+  /** Whether `slug` is free for this install's page. */
+  async checkBioSlug(slug: string): Promise<SlugStatus> {
+    const deviceId = await this.getDeviceId();
+    const reply = await this.send('GET', `/api/bio/${encodeURIComponent(deviceId)}/slug/${encodeURIComponent(slug)}`);
+    if (reply.status === 400) return 'invalid';
+    if (reply.status !== 200) throw refusedReply('Failed to check the address', reply.status, reply.text);
+    const status = optionalString(asJsonObject(JSON.parse(reply.text), 'The reply'), 'status');
+    return SLUG_STATUSES.find((known) => known === status) ?? 'invalid';
+  }
+
+  /** Uploads the avatar (a WebP the app made) and yields its public address. A refusal carries the service's reason. */
+  async uploadAvatar(picture: Blob): Promise<string> {
+    const deviceId = await this.getDeviceId();
+    const reply = await this.send('PUT', `/api/bio/${encodeURIComponent(deviceId)}/avatar`, undefined, picture);
+    if (reply.status !== 200) throw refusedReply('Failed to upload the picture', reply.status, reply.text);
+    const url = optionalString(asJsonObject(JSON.parse(reply.text), 'The reply'), 'avatar_url');
+    if (url === undefined) throw new TypeError('The reply has no "avatar_url"');
+    return url;
+  }
+
+  async deleteAvatar(): Promise<void> {
+    const deviceId = await this.getDeviceId();
+    const reply = await this.send('DELETE', `/api/bio/${encodeURIComponent(deviceId)}/avatar`);
+    if (reply.status !== 204 && reply.status !== 200) throw refusedReply('Failed to remove the picture', reply.status, reply.text);
+  }
+
   /** One complete exchange; a failure to complete it becomes the "Network error: " (or offline) exception. */
-  private async send(method: 'GET' | 'POST', path: string, body?: object): Promise<Reply> {
+  private async send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: object, bytes?: Blob): Promise<Reply> {
     const init: RequestInit = { method, headers: this.headers };
     if (body !== undefined) init.body = JSON.stringify(body);
+    if (bytes !== undefined) init.body = bytes;
+    if (bytes !== undefined) init.headers = { ...this.headers, 'Content-Type': bytes.type || 'application/octet-stream' };
     let response: Response;
-    let bytes: Uint8Array;
+    let received: Uint8Array;
     try {
       response = await fetch(this.baseUrl + path, init);
-      bytes = new Uint8Array(await response.arrayBuffer());
+      received = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       throw failedExchange(error);
     }
-    return { status: response.status, text: decodeBody(bytes, response.headers.get('Content-Type')) };
+    return { status: response.status, text: decodeBody(received, response.headers.get('Content-Type')) };
   }
 }

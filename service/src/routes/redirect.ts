@@ -7,7 +7,7 @@ import { databaseFault } from '../store/database-faults.js';
 import { isShortCode } from '../store/ids.js';
 import { isSlug, reservedNames } from '../store/slug.js';
 import { notFoundPage, tooManyRequestsPage, unavailablePage } from '../views/status-page-view.js';
-import { sendBioPage } from './bio-page.js';
+import { registerBioPageRoutes, sendBioPage, sendRetiredSlug } from './bio-page.js';
 
 type NameRequest = FastifyRequest<{ Params: { name: string } }>;
 
@@ -27,9 +27,10 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
     reply.code(302).headers(redirectHeaders).header('location', target).send();
   };
 
-  const resolve = async (request: NameRequest, reply: FastifyReply, name: string): Promise<FastifyReply> => {
+  /** A page's answer, or the page that says to come back when the database cannot be read. */
+  const orUnavailable = async (request: FastifyRequest, reply: FastifyReply, answer: () => Promise<FastifyReply>): Promise<FastifyReply> => {
     try {
-      return await lookUp(request, reply, name);
+      return await answer();
     } catch (error) {
       if (databaseFault(error) === undefined) throw error;
       // A person followed a printed code: a page that says to come back, never a JSON error.
@@ -37,6 +38,9 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
       return sendUnavailablePage(reply.headers(context.securityHeaders));
     }
   };
+
+  const resolve = (request: NameRequest, reply: FastifyReply, name: string): Promise<FastifyReply> =>
+    orUnavailable(request, reply, () => lookUp(request, reply, name));
 
   const lookUp = async (request: NameRequest, reply: FastifyReply, name: string): Promise<FastifyReply> => {
     if (isShortCode(name)) {
@@ -49,7 +53,13 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
     } else if (isSlug(name) && !reservedNames.has(name)) {
       const page = await context.bioPages.findBySlug(name);
       if (page !== undefined) return sendBioPage(request, reply, page, context);
+      const retired = await sendRetiredSlug(reply, name, '', context);
+      if (retired !== undefined) return retired;
     }
+    return notFound(request, reply, name);
+  };
+
+  const notFound = (request: FastifyRequest, reply: FastifyReply, name: string): FastifyReply => {
     reply.headers(context.securityHeaders);
     // Only names that could have existed count against the address, and only a guess beyond
     // the limit is refused: whatever exists always answers, so one guesser behind a shared
@@ -69,6 +79,8 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
     if (target !== undefined) redirect(request, reply, name, target);
     else return resolve(request, reply, name);
   });
+
+  registerBioPageRoutes(app, context, { notFound, orUnavailable });
 }
 
 function headersOfRedirects(context: AppContext): Record<string, string> {

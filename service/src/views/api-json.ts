@@ -1,5 +1,6 @@
 import type { BioLinkJson, LinkStatsJson, PublishedBioPageJson, ShortLinkJson } from 'wire-contract';
-import type { BioRecord } from '../store/bio-store.js';
+import type { BioLinkRecord, BioRecord } from '../store/bio-store.js';
+import { avatarPath } from './bio-page-view.js';
 import type { LinkRecord } from '../store/links-store.js';
 
 // Each builder returns its wire type, written out key by key: a key dropped or renamed here
@@ -39,7 +40,8 @@ export function bioJson(page: BioRecord, publicBaseUrl: string): PublishedBioPag
     deviceId: page.deviceId,
     name: page.name,
     bio: page.bio,
-    links: page.links.map((link): BioLinkJson => ({ title: link.title, url: link.url })),
+    ...(page.avatarHash !== undefined ? { avatar_url: avatarUrl(page.avatarHash, publicBaseUrl) } : {}),
+    links: page.links.map(linkOfPageJson),
     theme: page.theme,
     ...(page.accountNumber !== undefined ? { account_number: page.accountNumber } : {}),
     slug: page.slug,
@@ -49,4 +51,20 @@ export function bioJson(page: BioRecord, publicBaseUrl: string): PublishedBioPag
 
 export function bioPageUrl(page: BioRecord, publicBaseUrl: string): string {
   return `${publicBaseUrl}/${page.slug}`;
+}
+
+export function avatarUrl(hash: string, publicBaseUrl: string): string {
+  return publicBaseUrl + avatarPath(hash);
+}
+
+/** A link as the app's record reads it: its number, and its switch and dates only when set. */
+function linkOfPageJson(link: BioLinkRecord): BioLinkJson {
+  return {
+    id: link.id,
+    title: link.title,
+    url: link.url,
+    ...(link.enabled ? {} : { enabled: false }),
+    ...(link.showFrom !== undefined ? { show_from: timestampText(link.showFrom) } : {}),
+    ...(link.showUntil !== undefined ? { show_until: timestampText(link.showUntil) } : {}),
+  };
 }

@@ -27,6 +27,8 @@ export function pagePolicy(styleText: string, options: { ownScript: boolean }): 
     options.ownScript ? "script-src 'self'" : "script-src 'none'",
     `style-src 'sha256-${styleHash}'`,
     "img-src 'self' data:",
+    // No script runs to use it; crawlers' audits (Lighthouse) fetch robots.txt in the page.
+    "connect-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",
     "frame-ancestors 'none'",

@@ -35,3 +35,5 @@ export const notFoundPage = statusPage('Link not found', 'This address does not 
 export const tooManyRequestsPage = statusPage('Too many requests', 'Please wait a moment, then try again.');
 
 export const unavailablePage = statusPage('Temporarily unavailable', 'This page cannot be shown right now. Please try again in a minute.');
+
+export const removedBioPage = statusPage('Page removed', 'The owner of this page has removed it.');

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildAppOptions, type RateLimits } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
+import { openDatabase, type Database } from '../../src/store/database.js';
 
 export interface DatabaseTarget {
   name: 'SQLite' | 'PostgreSQL';
@@ -57,6 +58,8 @@ export interface TestService {
   restart(): Promise<FastifyInstance>;
   /** One more instance on the same database, as a second process behind a load balancer would be. */
   addInstance(): Promise<FastifyInstance>;
+  /** A connection of the test's own to the service's database, for store steps no route offers; the test closes it. */
+  openDatabase(): Promise<Database>;
   /** Stops the service and removes its data. */
   dispose(): Promise<void>;
 }
@@ -101,6 +104,7 @@ export async function startTestService(target: DatabaseTarget, options: TestServ
       others.push(other);
       return other;
     },
+    openDatabase: () => openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, postgresSchema: schema }),
     async dispose() {
       await Promise.all([app, ...others].map((instance) => instance.close()));
       rmSync(dataDir, { recursive: true, force: true });

@@ -6,8 +6,9 @@ import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import Notes from '@mui/icons-material/Notes';
 import { MorvaneTextStyles } from 'morvane-theme';
+import { BIO_LIMITS, characterCount } from '../../models/bio-page';
 
-export const BIO_MAX_LENGTH = 200;
+export const BIO_MAX_LENGTH = BIO_LIMITS.bio;
 const ICON_GREY = '#9CA3AF';
 
 interface FieldProps {
@@ -43,11 +44,12 @@ export function NameField({ value, onChange, error }: Omit<FieldProps, 'id' | 'l
         value={value}
         onChange={(e) => onChange(e.target.value)}
         placeholder="Your name or brand"
-        error={error !== null}
-        helperText={error}
+        error={error !== null || characterCount(value.trim()) > BIO_LIMITS.name}
+        helperText={error ?? `${characterCount(value.trim())}/${BIO_LIMITS.name}`}
         slotProps={{
           input: { startAdornment: icon(<BadgeOutlined sx={{ color: ICON_GREY }} />) },
           htmlInput: { autoCapitalize: 'words', autoComplete: 'name', enterKeyHint: 'next' },
+          formHelperText: error === null ? { sx: { textAlign: 'right', mx: '4px' } } : undefined,
         }}
       />
     </Box>
@@ -89,7 +91,7 @@ export function AccountField({ value, onChange }: Omit<FieldProps, 'id' | 'label
         placeholder="Account number to receive payments"
         slotProps={{
           input: { startAdornment: icon(<AccountBalanceOutlined sx={{ color: ICON_GREY }} />) },
-          htmlInput: { inputMode: 'text', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
+          htmlInput: { inputMode: 'text', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, maxLength: BIO_LIMITS.account },
         }}
       />
     </Box>

@@ -15,11 +15,13 @@ export interface BioPreviewProps {
   theme: BioTheme;
   /** "" for none. */
   accountNumber: string;
+  /** The page's picture, when one was uploaded. */
+  avatarUrl?: string | undefined;
   onClose: () => void;
 }
 
 /** How the page being edited will look, drawn in its theme; it reads nothing from the store. */
-export function BioPreview({ name, bio, links, theme, accountNumber, onClose }: BioPreviewProps) {
+export function BioPreview({ name, bio, links, theme, accountNumber, avatarUrl, onClose }: BioPreviewProps) {
   const text = (opacity?: number) => cssColor(theme.textColor, opacity);
   const box = {
     bgcolor: cssColor(theme.surface),
@@ -57,16 +59,22 @@ export function BioPreview({ name, bio, links, theme, accountNumber, onClose }: 
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
+            overflow: 'hidden',
           }}
         >
-          <Person sx={{ fontSize: 44, color: cssColor(theme.primary) }} />
+          {avatarUrl === undefined ? (
+            <Person sx={{ fontSize: 44, color: cssColor(theme.primary) }} />
+          ) : (
+            <Box component="img" src={avatarUrl} alt="" data-testid="preview-avatar" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          )}
         </Box>
-        <Box component="h2" sx={{ ...MorvaneTextStyles.heading2, color: text(), textAlign: 'center', m: 0, mt: '16px', overflowWrap: 'anywhere' }}>
+        <Box component="h2" dir="auto" sx={{ ...MorvaneTextStyles.heading2, color: text(), textAlign: 'center', m: 0, mt: '16px', overflowWrap: 'anywhere' }}>
           {name === '' ? 'Your Name' : name}
         </Box>
         {bio !== '' && (
           <Box
             component="p"
+            dir="auto"
             sx={{ ...MorvaneTextStyles.body, color: text(0.7), textAlign: 'center', m: 0, mt: '8px', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
           >
             {bio}
@@ -84,11 +92,12 @@ export function BioPreview({ name, bio, links, theme, accountNumber, onClose }: 
               <Box component="li" key={index} data-testid="preview-link" sx={{ ...box, mb: '12px' }}>
                 <Link aria-hidden sx={{ fontSize: 20, color: cssColor(theme.accent), flexShrink: 0 }} />
                 <Box sx={{ minWidth: 0, flex: 1 }}>
-                  <Box data-testid="preview-link-title" sx={{ ...MorvaneTextStyles.label, color: text(), overflowWrap: 'anywhere' }}>
+                  <Box data-testid="preview-link-title" dir="auto" sx={{ ...MorvaneTextStyles.label, color: text(), overflowWrap: 'anywhere' }}>
                     {link.title}
                   </Box>
                   <Box
                     data-testid="preview-link-url"
+                    dir="auto"
                     sx={{ ...MorvaneTextStyles.caption, color: text(0.5), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
                   >
                     {link.url}
@@ -104,7 +113,9 @@ export function BioPreview({ name, bio, links, theme, accountNumber, onClose }: 
           <AccountBalance aria-hidden sx={{ fontSize: 20, color: cssColor(theme.primary), flexShrink: 0 }} />
           <Box sx={{ minWidth: 0 }}>
             <Box sx={{ ...MorvaneTextStyles.caption, color: text(0.6) }}>Payment Account</Box>
-            <Box sx={{ ...MorvaneTextStyles.label, color: text(), overflowWrap: 'anywhere' }}>{accountNumber}</Box>
+            <Box dir="auto" sx={{ ...MorvaneTextStyles.label, color: text(), overflowWrap: 'anywhere' }}>
+              {accountNumber}
+            </Box>
           </Box>
         </Box>
       )}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BioLink } from '../../models/bio-page';
-import { addLink, deleteLink, dropTarget, editLink, moveLink, withId } from './editor-links';
+import { addLink, deleteLink, dropTarget, editLink, moveLink, toggleLink, withId } from './editor-links';
 
 describe('moveLink', () => {
   it.each([
@@ -46,6 +46,13 @@ describe('link edits', () => {
     const next = editLink(start, row!.id, 'Home', 'https://home.example');
     expect(next[0]).toEqual({ id: row!.id, link: new BioLink({ title: 'Home', url: 'https://home.example' }) });
     expect(editLink(start, row!.id, ' ', 'https://home.example')).toBe(start);
+  });
+
+  it('an edit keeps the link’s number and switch, so its clicks stay with it; the switch flips alone', () => {
+    const numbered = [withId(new BioLink({ id: 4, title: 'Shop', url: 'https://shop.example', enabled: false }))];
+    const edited = editLink(numbered, numbered[0]!.id, 'Store', 'https://store.example', { showFrom: '2027-01-03T00:00:00.000Z' });
+    expect(edited[0]!.link.toJson()).toEqual({ id: 4, title: 'Store', url: 'https://store.example', enabled: false, show_from: '2027-01-03T00:00:00.000Z' });
+    expect(toggleLink(edited, numbered[0]!.id)[0]!.link.toJson()).toEqual({ id: 4, title: 'Store', url: 'https://store.example', show_from: '2027-01-03T00:00:00.000Z' });
   });
 
   it('deletes only the row with that id, duplicates of its values untouched', () => {

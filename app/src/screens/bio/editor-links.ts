@@ -12,23 +12,39 @@ export function withId(link: BioLink): EditorLink {
   return { id: `link-${nextId++}`, link };
 }
 
-/** A link from the dialog's values, trimmed; null when either is empty (then nothing changes). */
-export function linkFromInput(title: string, url: string): BioLink | null {
-  const t = title.trim();
-  const u = url.trim();
-  // As typed: no scheme is added and nothing is checked. No icon: only the service sets one.
-  return t === '' || u === '' ? null : new BioLink({ title: t, url: u });
+/** When a link shows: UTC timestamp texts, either may be absent. */
+export interface LinkSchedule {
+  readonly showFrom?: string | undefined;
+  readonly showUntil?: string | undefined;
 }
 
-export function addLink(links: readonly EditorLink[], title: string, url: string): readonly EditorLink[] {
-  const link = linkFromInput(title, url);
+/**
+ * A link from the dialog's values, trimmed; null when either is empty (then nothing changes).
+ * The dialog has checked the address. No icon: only the service sets one. An edited link keeps
+ * its number and switch, so its clicks stay with it.
+ */
+export function linkFromInput(title: string, url: string, schedule: LinkSchedule = {}, previous?: BioLink): BioLink | null {
+  const t = title.trim();
+  const u = url.trim();
+  if (t === '' || u === '') return null;
+  return new BioLink({ id: previous?.id, title: t, url: u, enabled: previous?.enabled, showFrom: schedule.showFrom, showUntil: schedule.showUntil });
+}
+
+export function addLink(links: readonly EditorLink[], title: string, url: string, schedule?: LinkSchedule): readonly EditorLink[] {
+  const link = linkFromInput(title, url, schedule);
   return link ? [...links, withId(link)] : links;
 }
 
-export function editLink(links: readonly EditorLink[], id: string, title: string, url: string): readonly EditorLink[] {
-  const link = linkFromInput(title, url);
-  if (!link || !links.some((l) => l.id === id)) return links;
+export function editLink(links: readonly EditorLink[], id: string, title: string, url: string, schedule?: LinkSchedule): readonly EditorLink[] {
+  const row = links.find((l) => l.id === id);
+  const link = row && linkFromInput(title, url, schedule, row.link);
+  if (!link) return links;
   return links.map((l) => (l.id === id ? { id, link } : l));
+}
+
+/** The link's switch flipped: shown or hidden on the page, kept in the list either way. */
+export function toggleLink(links: readonly EditorLink[], id: string): readonly EditorLink[] {
+  return links.map((l) => (l.id === id ? { id, link: l.link.copyWith({ enabled: !l.link.enabled }) } : l));
 }
 
 export function deleteLink(links: readonly EditorLink[], id: string): readonly EditorLink[] {

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import DragHandle from '@mui/icons-material/DragHandle';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -17,12 +18,15 @@ import {
   type Announcements,
   type DragEndEvent,
   type Modifier,
+  type TouchSensorOptions,
+  type SensorProps,
   type UniqueIdentifier,
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
 import { dropTarget, type EditorLink } from './editor-links';
+import { hiddenBecause } from './link-schedule';
 import { IconTile } from '../icon-tile';
 
 const GREY = '#9CA3AF';
@@ -32,6 +36,18 @@ const RED = '#EF4444';
 const LONG_PRESS_MS = 500;
 
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+
+/**
+ * Touch: a long press anywhere on the row lifts it (a shorter touch scrolls or taps), while
+ * the handle, which exists for nothing else, lifts it at once.
+ */
+class RowTouchSensor extends TouchSensor {
+  constructor(props: SensorProps<TouchSensorOptions>) {
+    const target = props.event.target;
+    const onHandle = target instanceof Element && target.closest('[data-drag-handle]') !== null;
+    super(onHandle ? { ...props, options: { ...props.options, activationConstraint: undefined } } : props);
+  }
+}
 
 export function EmptyLinks() {
   return (
@@ -48,13 +64,19 @@ export function EmptyLinks() {
 
 interface RowProps {
   item: EditorLink;
+  /** Why the link is not on the page now ("Hidden", "Shows from 3 Jan"), or null. */
+  hiddenBecause: string | null;
+  /** Its clicks over the last 30 days, once known. */
+  clicks: number | undefined;
   onEdit: (item: EditorLink) => void;
   onDelete: (item: EditorLink) => void;
+  onToggle: (item: EditorLink) => void;
 }
 
-function LinkRow({ item, onEdit, onDelete }: RowProps) {
+function LinkRow({ item, hiddenBecause, clicks, onEdit, onDelete, onToggle }: RowProps) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: item.id });
   const { title, url } = item.link;
+  const dim = hiddenBecause === null ? undefined : { opacity: 0.5 };
   return (
     <Box
       ref={setNodeRef}
@@ -83,9 +105,14 @@ function LinkRow({ item, onEdit, onDelete }: RowProps) {
           <Box
             ref={setActivatorNodeRef}
             {...attributes}
+            data-drag-handle
             aria-label={`Reorder ${title}`}
             sx={{
               display: 'flex',
+              // A bigger target than the icon, and no scrolling from it: a touch here is a drag.
+              p: '10px',
+              m: '-10px',
+              touchAction: 'none',
               borderRadius: '4px',
               outline: 'none',
               '&:focus-visible': { boxShadow: `0 0 0 2px ${BLUE}` },
@@ -93,17 +120,30 @@ function LinkRow({ item, onEdit, onDelete }: RowProps) {
           >
             <DragHandle aria-hidden sx={{ fontSize: 20, color: GREY }} />
           </Box>
-          <IconTile size={36} radius={8}>
-            <Link sx={{ fontSize: 18, color: BLUE }} />
-          </IconTile>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box data-testid="bio-link-title" sx={{ ...MorvaneTextStyles.label, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {title}
-            </Box>
-            <Box sx={{ ...MorvaneTextStyles.caption, color: GREY, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {url}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flex: 1, minWidth: 0, ...dim }}>
+            <IconTile size={36} radius={8}>
+              <Link sx={{ fontSize: 18, color: BLUE }} />
+            </IconTile>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box data-testid="bio-link-title" sx={{ ...MorvaneTextStyles.label, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {title}
+              </Box>
+              <Box sx={{ ...MorvaneTextStyles.caption, color: GREY, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {url}
+              </Box>
+              {(hiddenBecause !== null || clicks !== undefined) && (
+                <Box data-testid="bio-link-status" sx={{ ...MorvaneTextStyles.caption, color: GREY, fontWeight: 600 }}>
+                  {[hiddenBecause, clicks === undefined ? null : `${clicks} ${clicks === 1 ? 'click' : 'clicks'}`].filter(Boolean).join(' · ')}
+                </Box>
+              )}
             </Box>
           </Box>
+          <Switch
+            size="small"
+            checked={item.link.enabled}
+            onChange={() => onToggle(item)}
+            slotProps={{ input: { 'aria-label': `Show ${title}` } }}
+          />
           <IconButton size="small" aria-label={`Edit ${title}`} onClick={() => onEdit(item)}>
             <EditOutlined sx={{ fontSize: 18 }} />
           </IconButton>
@@ -140,11 +180,16 @@ function announcementsFor(links: readonly EditorLink[]): Announcements {
 
 const instructions = {
   draggable:
-    'To move a link, press Space or Enter on its handle, use the up and down arrow keys, then press Space or Enter to drop it or Escape to cancel. On a touch screen, press and hold a link, then drag it.',
+    'To move a link, press Space or Enter on its handle, use the up and down arrow keys, then press Space or Enter to drop it or Escape to cancel. On a touch screen, drag a link by its handle, or press and hold the link, then drag it.',
 };
 
 export interface LinkListProps {
   links: readonly EditorLink[];
+  /** Clicks by the link's number, over the last 30 days; undefined until loaded. */
+  clicks: ReadonlyMap<number, number> | undefined;
+  /** The time links are judged against, for why one is hidden. */
+  now: Date;
+  onToggle: (item: EditorLink) => void;
   /** `newIndex` in the list as it stood before the move (see `moveLink`). */
   onMove: (oldIndex: number, newIndex: number) => void;
   onEdit: (item: EditorLink) => void;
@@ -152,10 +197,10 @@ export interface LinkListProps {
 }
 
 /** The links in their order, reordered by a long press (touch), a drag (mouse) or the keyboard. */
-export function LinkList({ links, onMove, onEdit, onDelete }: LinkListProps) {
+export function LinkList({ links, clicks, now, onMove, onEdit, onDelete, onToggle }: LinkListProps) {
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
+    useSensor(RowTouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const ids = useMemo(() => links.map((l) => l.id), [links]);
@@ -181,7 +226,14 @@ export function LinkList({ links, onMove, onEdit, onDelete }: LinkListProps) {
         <Box component="ul" aria-label="Links" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
           {links.map((item) => (
             <Box component="li" key={item.id} sx={{ display: 'block' }}>
-              <LinkRow item={item} onEdit={onEdit} onDelete={onDelete} />
+              <LinkRow
+                item={item}
+                hiddenBecause={hiddenBecause(item.link, now)}
+                clicks={clicks === undefined ? undefined : item.link.id === undefined ? 0 : (clicks.get(item.link.id) ?? 0)}
+                onEdit={onEdit}
+                onDelete={onDelete}
+                onToggle={onToggle}
+              />
             </Box>
           ))}
         </Box>

@@ -9,6 +9,7 @@ export interface PreviewValues {
   links: readonly BioLink[];
   theme: BioTheme;
   accountNumber: string;
+  avatarUrl?: string | undefined;
 }
 
 /** Opens the preview in a sheet the user drags between half and nearly all of the screen. */

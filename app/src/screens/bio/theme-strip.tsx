@@ -2,15 +2,28 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Check from '@mui/icons-material/Check';
 import { MorvaneTextStyles } from 'morvane-theme';
+import type { KeyboardEvent } from 'react';
 import { bioThemes, cssColor, type BioTheme } from '../../models/bio-themes';
+import { onRadioKeyDown, radioProps } from '../generator/radio-keys';
 
-function ThemeTile({ theme, isSelected, onSelect }: { theme: BioTheme; isSelected: boolean; onSelect: () => void }) {
+interface TileProps {
+  theme: BioTheme;
+  isSelected: boolean;
+  /** The group's one Tab stop: the chosen tile, or the first when none is chosen. */
+  isTabStop: boolean;
+  onSelect: () => void;
+  onKeyDown: (e: KeyboardEvent<HTMLElement>) => void;
+}
+
+function ThemeTile({ theme, isSelected, isTabStop, onSelect, onKeyDown }: TileProps) {
   return (
     <ButtonBase
-      aria-pressed={isSelected}
+      {...radioProps(isSelected)}
+      tabIndex={isTabStop ? 0 : -1}
       aria-label={theme.name}
       data-theme-id={theme.id}
       onClick={onSelect}
+      onKeyDown={onKeyDown}
       sx={{
         width: 72,
         height: 80,
@@ -53,7 +66,7 @@ function ThemeTile({ theme, isSelected, onSelect }: { theme: BioTheme; isSelecte
 export function ThemeStrip({ selectedId, onSelect }: { selectedId: string; onSelect: (id: string) => void }) {
   return (
     <Box
-      role="group"
+      role="radiogroup"
       aria-label="Theme"
       sx={{
         display: 'flex',
@@ -67,8 +80,15 @@ export function ThemeStrip({ selectedId, onSelect }: { selectedId: string; onSel
         scrollbarWidth: 'none',
       }}
     >
-      {bioThemes.map((theme) => (
-        <ThemeTile key={theme.id} theme={theme} isSelected={theme.id === selectedId} onSelect={() => onSelect(theme.id)} />
+      {bioThemes.map((theme, index) => (
+        <ThemeTile
+          key={theme.id}
+          theme={theme}
+          isSelected={theme.id === selectedId}
+          isTabStop={theme.id === selectedId || (index === 0 && !bioThemes.some((t) => t.id === selectedId))}
+          onSelect={() => onSelect(theme.id)}
+          onKeyDown={(e) => onRadioKeyDown(e, index, bioThemes.length, (i) => onSelect(bioThemes[i]!.id))}
+        />
       ))}
     </Box>
   );

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { BioPage, DEFAULT_BIO_THEME, type BioLink } from '../../models/bio-page';
-import { bioDraftStore, type BioDraft } from '../../providers/bio-draft';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { BioPage, DEFAULT_BIO_THEME } from '../../models/bio-page';
+import { bioDraftStore, type BioDraft, type DraftField } from '../../providers/bio-draft';
 import { withId, type EditorLink } from './editor-links';
 
 export interface EditorValues {
@@ -9,27 +9,61 @@ export interface EditorValues {
   readonly accountNumber: string;
   readonly links: readonly EditorLink[];
   readonly themeId: string;
+  /** The page's address; "" until the service has given one or the user chose one. */
+  readonly slug: string;
 }
 
-const EMPTY: EditorValues = { name: '', bio: '', accountNumber: '', links: [], themeId: DEFAULT_BIO_THEME };
+type Field = keyof EditorValues;
+const FIELDS: readonly Field[] = ['name', 'bio', 'accountNumber', 'links', 'themeId', 'slug'];
+const DRAFT_NAME: Record<Field, DraftField> = {
+  name: 'name',
+  bio: 'bio',
+  accountNumber: 'accountNumber',
+  links: 'links',
+  themeId: 'theme',
+  slug: 'slug',
+};
 
-function valuesOf(source: { name: string; bio: string; links: readonly BioLink[]; theme: string }, accountNumber: string): EditorValues {
-  return { name: source.name, bio: source.bio, accountNumber, links: source.links.map(withId), themeId: source.theme };
+const EMPTY: EditorValues = { name: '', bio: '', accountNumber: '', links: [], themeId: DEFAULT_BIO_THEME, slug: '' };
+
+function valuesOfPage(page: BioPage): EditorValues {
+  return {
+    name: page.name,
+    bio: page.bio,
+    accountNumber: page.accountNumber ?? '',
+    links: page.links.map(withId),
+    themeId: page.theme,
+    slug: page.slug ?? '',
+  };
 }
 
-export function draftOf(values: EditorValues): BioDraft {
+function valuesOfDraft(draft: BioDraft): EditorValues {
+  return {
+    name: draft.name,
+    bio: draft.bio,
+    accountNumber: draft.accountNumber,
+    links: draft.links.map(withId),
+    themeId: draft.theme,
+    slug: draft.slug,
+  };
+}
+
+export function draftOf(values: EditorValues, touched: ReadonlySet<Field>): BioDraft {
   return {
     name: values.name,
     bio: values.bio,
     accountNumber: values.accountNumber,
     links: values.links.map((l) => l.link),
     theme: values.themeId,
+    slug: values.slug,
+    touched: FIELDS.filter((f) => touched.has(f)).map((f) => DRAFT_NAME[f]),
   };
 }
 
-/** The page to publish: trimmed texts, no account when blank, and none of the service's own fields. */
+/** The page to publish: trimmed texts, no account when blank, and none of the service's own fields but the address. */
 export function pageToPublish(values: EditorValues, deviceId: string): BioPage {
   const accountNumber = values.accountNumber.trim();
+  const slug = values.slug.trim();
   return new BioPage({
     deviceId,
     name: values.name.trim(),
@@ -37,37 +71,60 @@ export function pageToPublish(values: EditorValues, deviceId: string): BioPage {
     links: values.links.map((l) => l.link),
     theme: values.themeId,
     accountNumber: accountNumber === '' ? undefined : accountNumber,
+    slug: slug === '' ? undefined : slug,
   });
+}
+
+/** For each field: the user's value where they changed it, the page's elsewhere. */
+function compose(own: EditorValues, touched: ReadonlySet<Field>, page: EditorValues): EditorValues {
+  const values: Record<Field, unknown> = { ...page };
+  for (const field of touched) values[field] = own[field];
+  return values as unknown as EditorValues;
 }
 
 export interface BioEditor {
   readonly values: EditorValues;
-  /** Applies a change the user made; it is kept in the draft. */
+  /** Applies a change the user made; the fields it changes are theirs from now on, and kept in the draft. */
   readonly edit: (change: (values: EditorValues) => EditorValues) => void;
-  /** A mark to hand to `published`: which edits a publish carried. */
-  readonly revision: () => number;
-  /** After a successful publish: the draft goes unless the user has edited since `revision`. */
-  readonly published: (revision: number) => Promise<void>;
+  /** What a publish pressed now carries, to hand to `published`. */
+  readonly snapshot: () => BioDraft;
+  /** After a successful publish: the draft goes while it still holds exactly what was published. */
+  readonly published: (sent: BioDraft) => Promise<void>;
+}
+
+interface Own {
+  /** The user's values; only the fields in `touched` count. */
+  readonly values: EditorValues;
+  /** Fields the user changed (here or in the draft); the store's page fills all the others. */
+  readonly touched: ReadonlySet<Field>;
 }
 
 /**
- * The editor's working values. They are filled once: from the draft when there is one, else
- * from the store's page when it comes; after that (or after the user's first edit) the store
- * no longer touches them.
+ * The editor's working values. The draft fills the fields the user had changed; the store's
+ * page fills every other field, whenever it arrives or changes, and never a field the user
+ * changed.
  */
 export function useBioEditor(storePage: BioPage | undefined): BioEditor {
-  const [values, setValues] = useState<EditorValues>(EMPTY);
+  const [own, setOwn] = useState<Own>({ values: EMPTY, touched: new Set() });
   const [draftChecked, setDraftChecked] = useState(false);
-  const synced = useRef(false);
-  const edits = useRef(0);
+  // Made once per page, so the rows keep their ids while the page stays the same.
+  const pageValues = useMemo(() => (storePage === undefined ? EMPTY : valuesOfPage(storePage)), [storePage]);
+  // Until the draft has been read the page waits too, so a draft never replaces what just showed.
+  const values = useMemo(() => compose(own.values, own.touched, draftChecked ? pageValues : EMPTY), [own, draftChecked, pageValues]);
 
   useEffect(() => {
     let live = true;
     void bioDraftStore.read().then((draft) => {
       if (!live) return;
-      if (draft && !synced.current) {
-        synced.current = true;
-        setValues(valuesOf(draft, draft.accountNumber));
+      if (draft) {
+        const fromDraft = valuesOfDraft(draft);
+        setOwn((o) => {
+          // A field the user changed before the draft was read stays as they left it.
+          const taken = FIELDS.filter((f) => draft.touched.includes(DRAFT_NAME[f]) && !o.touched.has(f));
+          const next: Record<Field, unknown> = { ...o.values };
+          for (const field of taken) next[field] = fromDraft[field];
+          return { values: next as unknown as EditorValues, touched: new Set([...o.touched, ...taken]) };
+        });
       }
       setDraftChecked(true);
     });
@@ -76,27 +133,25 @@ export function useBioEditor(storePage: BioPage | undefined): BioEditor {
     };
   }, []);
 
-  useEffect(() => {
-    if (!draftChecked || synced.current || !storePage) return;
-    synced.current = true;
-    setValues(valuesOf(storePage, storePage.accountNumber ?? ''));
-  }, [draftChecked, storePage]);
-
-  // Written as the user edits, never for values that came from the draft or the store.
-  useEffect(() => {
-    if (edits.current > 0) void bioDraftStore.write(draftOf(values));
-  }, [values]);
+  // Edits come from dialogs that were opened several renders ago: they start from what shows now.
+  const latest = useRef({ values, touched: own.touched });
+  useLayoutEffect(() => {
+    latest.current = { values, touched: own.touched };
+  });
 
   const edit = useCallback((change: (values: EditorValues) => EditorValues) => {
-    synced.current = true;
-    edits.current++;
-    setValues(change);
+    const { values: shown, touched: before } = latest.current;
+    const next = change(shown);
+    const touched = new Set(before);
+    for (const field of FIELDS) if (next[field] !== shown[field]) touched.add(field);
+    latest.current = { values: next, touched };
+    setOwn({ values: next, touched });
+    // Written as the user edits, never for values that came from the draft or the store.
+    void bioDraftStore.write(draftOf(next, touched));
   }, []);
 
-  const revision = useCallback(() => edits.current, []);
-  const published = useCallback(async (at: number) => {
-    if (edits.current === at) await bioDraftStore.clear();
-  }, []);
+  const snapshot = useCallback(() => draftOf(latest.current.values, latest.current.touched), []);
+  const published = useCallback((sent: BioDraft) => bioDraftStore.clearIfHolds(sent), []);
 
-  return { values, edit, revision, published };
+  return { values, edit, snapshot, published };
 }
