@@ -1,7 +1,7 @@
 // The installed app's start in Chromium, served by the real service from a fresh build: the
 // JavaScript and CSS (gzip) fetched before the home screen's first paint, the time to first
 // paint and to a usable scanner (the camera's code read) on a cold load and on an offline warm
-// load through the service worker; the time to find a code in a 12-megapixel photo picked with
+// load through the service worker, and to the decoder's first read on the warm one; the time to find a code in a 12-megapixel photo picked with
 // "Gallery"; and Lighthouse (mobile settings) three times, medians. BENCH_SKIP_LOADS=1 or
 // BENCH_SKIP_LIGHTHOUSE=1 leaves a part out.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -29,6 +29,7 @@ const TARGET_FIRST_PAINT_KB = 120;
 const TARGET_PHOTO_MS = 500;
 const TARGET_PERFORMANCE = 97;
 const TARGET_FCP_MS = 1500;
+const TARGET_FIRST_READ_MS = 500;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,6 +43,8 @@ interface Load {
   /** The app's shell, drawn by its script (the frame after the bottom bar is in the page). */
   appPaintMs: number;
   scannerMs: number;
+  /** The camera's first code read by the decoder (before the result page is drawn). */
+  firstReadMs: number;
   /** JavaScript and CSS files whose download had ended by the first paint, and by the app's. */
   beforePaint: string[];
   beforeAppPaint: string[];
@@ -61,7 +64,8 @@ async function load(page: Page, reload: boolean): Promise<Load> {
       const code = resources.filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname));
       const beforePaint = code.filter((r) => r.responseEnd <= paint.startTime).map((r) => new URL(r.name).pathname);
       const beforeAppPaint = code.filter((r) => r.responseEnd <= appPaintMs).map((r) => new URL(r.name).pathname);
-      return { firstPaintMs: paint.startTime, appPaintMs, scannerMs, beforePaint, beforeAppPaint };
+      const firstReadMs = performance.getEntriesByName('tavrin:first-read')[0]?.startTime ?? NaN;
+      return { firstPaintMs: paint.startTime, appPaintMs, scannerMs, firstReadMs, beforePaint, beforeAppPaint };
     },
     { scannerMs },
   );
@@ -114,13 +118,17 @@ async function measureLoads(baseURL: string, dist: string): Promise<void> {
   };
   listing('Before the first paint (cold, slow 4G; the shell of index.html)', runs.slow[0]!.beforePaint);
   listing('Before the app has drawn its home shell (cold, slow 4G)', runs.slow[0]!.beforeAppPaint);
-  const ms = (loads: Load[], key: 'firstPaintMs' | 'appPaintMs' | 'scannerMs') => median(loads.map((l) => l[key])).toFixed(0).padStart(5);
+  const ms = (loads: Load[], key: 'firstPaintMs' | 'appPaintMs' | 'scannerMs' | 'firstReadMs') => median(loads.map((l) => l[key])).toFixed(0).padStart(5);
   const row = (name: string, loads: Load[]) =>
     console.log(`${name.padEnd(22)} first paint ${ms(loads, 'firstPaintMs')} ms   app's shell ${ms(loads, 'appPaintMs')} ms   scanner reads the code ${ms(loads, 'scannerMs')} ms`);
   console.log(`\nMedians of ${LOADS} loads, from navigation start (fake camera, 640×480):`);
   row('cold, slow 4G', runs.slow);
   row('cold, loopback', runs.loopback);
   row('warm, offline (SW)', runs.warm);
+  console.log(
+    `\nOpening the app (warm, offline) to the first read: ${ms(runs.warm, 'firstReadMs').trim()} ms median (target ≤ ${TARGET_FIRST_READ_MS}); ` +
+      `runs ${runs.warm.map((l) => l.firstReadMs.toFixed(0)).join(', ')} ms`,
+  );
 }
 
 async function measurePhoto(baseURL: string): Promise<void> {

@@ -83,6 +83,8 @@ interface Row {
   framesToFind: number | null;
   worstPhase: number;
   found: boolean;
+  /** The worker's decode alone, median per pass of the rotation. */
+  decodeByPass: number[];
 }
 
 async function measure(base: string, width: number, height: number, name: string, code: FakeCode, text: string): Promise<Row> {
@@ -121,6 +123,9 @@ async function measure(base: string, width: number, height: number, name: string
       framesToFind: run.framesToFind,
       worstPhase: Math.max(...phases),
       found: run.found === text && bare.found === text,
+      decodeByPass: Array.from({ length: 1 + Math.max(0, ...steady.map((f) => f.pass)) }, (_, pass) =>
+        median(steady.filter((f) => f.pass === pass).map((f) => f.decodeMs)),
+      ),
     };
   } finally {
     await browser.close();
@@ -182,6 +187,11 @@ async function main(): Promise<void> {
   console.log('the main thread. "bare": the same ZXing detect() given the video on the main thread, with the same symbologies per frame;');
   console.log('"all formats": every symbology on every frame; "pixels in hand": detect() on frames already read out, the decoding alone.\n');
   table(rows);
+  console.log('\nWhat each pass of the rotation costs: the worker\'s decode alone, median ms (the frame\'s symbologies in the pass\'s order, as barcode-formats.ts lists them).');
+  for (const r of rows) {
+    const round = r.decodeByPass.reduce((sum, v) => sum + v, 0) / r.decodeByPass.length;
+    console.log(`  ${r.frame.padEnd(9)} ${r.code.padEnd(6)} ${r.decodeByPass.map((v, i) => `pass ${i} ${ms(v)}`).join('   ')}   mean over the round ${ms(round)}`);
+  }
   const misses = rows.flatMap((r) => {
     const out: string[] = [];
     if (r.overhead > MAX_OVERHEAD) out.push(`${r.frame} ${r.code}: pipeline ${(r.overhead * 100).toFixed(0)} % over the bare decoder`);

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import bwipjs from 'bwip-js/node';
+import { PNG } from 'pngjs';
 import { qrCodesPng, qrPhotoJpeg } from 'test-support/code-pictures';
 import { cameraLaunchOptions, skipRatePrompt, storedHistory } from './support/scan-flow';
 
@@ -36,5 +38,13 @@ test.describe('"Gallery" on the scanner', () => {
     await pickFromGallery(page, { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no jpeg here') });
     await expect(page.getByRole('status').filter({ hasText: 'This file could not be read as a picture' })).toBeVisible({ timeout: 20_000 });
     expect(await storedHistory(page)).toEqual([]);
+  });
+
+  test('a code on a transparent background is read as it shows, over white', async ({ page }) => {
+    // bwip-js leaves the light modules transparent unless told a background colour.
+    const png = await bwipjs.toBuffer({ bcid: 'qrcode', text: 'on a transparent page', scale: 6, paddingwidth: 24, paddingheight: 24 });
+    expect(PNG.sync.read(png).data[3]).toBe(0);
+    await pickFromGallery(page, { name: 'clear.png', mimeType: 'image/png', buffer: png });
+    await expect(page.getByTestId('pushed-page').getByTestId('result-data')).toHaveText('on a transparent page', { timeout: 20_000 });
   });
 });

@@ -1,29 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { drag, seedHistory } from './support/history-page';
 import { skipRatePrompt, storedHistory, tab } from './support/scan-flow';
 
 // A phone: touch only, so no click follows a drag.
 test.use({ hasTouch: true, isMobile: true });
-
-async function seedHistory(page: Page, entries: { data: string; type: string }[]) {
-  await page.addInitScript((list) => {
-    const now = Date.now();
-    const texts = list.map((e, i) =>
-      JSON.stringify({ data: e.data, type: e.type, format: 'qrCode', scannedAt: new Date(now - i * 60_000).toISOString().replace('Z', '') }),
-    );
-    if (localStorage.getItem('scan_history') === null) localStorage.setItem('scan_history', JSON.stringify(texts));
-  }, entries);
-}
-
-/** A finger drag across the element, by real touch events (the browser's own gesture handling). */
-async function drag(page: Page, x: number, y: number, dx: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: px, y }] });
-  await touch('touchStart', x);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', x + (dx * i) / 8);
-  await touch('touchEnd', x + dx);
-  await cdp.detach();
-}
 
 test.beforeEach(async ({ page }) => {
   await skipRatePrompt(page);

@@ -61,7 +61,7 @@ test('the privacy page lists twelve disclosures in order and the two permissions
   await expect(privacy).toContainText('TAVRIN by Morvane');
 
   const names = await privacy.getByTestId('sdk-card').getByRole('heading').allTextContents();
-  const expected = [/^React/, /^TypeScript/, /^Material UI/, /^Inter font/, /^localStorage/, /state container/, /window\.open/, /version constant/, /barcode-detector/, /^qr /, /Web Share API/, /Permission prompts/];
+  const expected = [/^React/, /^TypeScript/, /^Material UI/, /^Inter font/, /^localStorage/, /state container/, /window\.open/, /version constant/, /^ZXing-C\+\+ decoder via zxing-wasm/, /^qr /, /Web Share API/, /Permission prompts/];
   expect(names).toHaveLength(12);
   names.forEach((name, i) => expect(name).toMatch(expected[i]!));
 

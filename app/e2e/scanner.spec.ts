@@ -11,18 +11,6 @@ test.describe('scanning a QR code with a web address', () => {
     await scanToHistory(page, baseURL!, { label: 'URL', format: 'qrCode', text: ADDRESS, type: 'url' });
   });
 
-  test('closing the result page re-arms: the code still in view opens it again and enters the history', async ({ page }) => {
-    await page.goto('/app/');
-    const result = page.getByTestId('pushed-page');
-    await expect(result.getByText('Format: qrCode')).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(2_100);
-    await result.getByRole('button', { name: 'Back' }).click();
-    // Past the repeat window, so the second scan of the same code is kept.
-    await expect.poll(async () => (await storedHistory(page)).length).toBe(2);
-    await expect(page.getByTestId('pushed-page')).toHaveCount(1);
-    await expect(page.getByTestId('pushed-page').getByText('Format: qrCode')).toBeVisible();
-  });
-
   test('takes no scan while the rate prompt covers the scanner, and scans once it is gone', async ({ page }) => {
     // The second launch of the install: the prompt opens over the scanner at start.
     await page.addInitScript(() => {

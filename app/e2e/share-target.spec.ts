@@ -80,12 +80,13 @@ test.describe('shared into the installed app', () => {
 
   test('a picture of two codes offers both, and the one chosen opens', async ({ page }) => {
     await share(page, { image: await png(['https://example.com/first', 'the second code']) });
-    const chooser = page.getByRole('presentation').filter({ hasText: '2 codes found' });
-    await expect(chooser.getByRole('button')).toHaveCount(2, { timeout: 20_000 });
-    await expect(chooser.getByRole('button', { name: /https:\/\/example\.com\/first/ })).toBeVisible();
+    const chooser = page.getByTestId('code-chooser');
+    await expect(chooser.getByRole('heading', { name: '2 codes found' })).toBeVisible({ timeout: 20_000 });
+    await expect(chooser.getByTestId('chooser-code')).toHaveCount(2);
+    await expect(chooser.getByRole('button', { name: 'URL: https://example.com/first' })).toBeVisible();
     await expectAccessible(page, 'code chooser');
-    await chooser.getByRole('button', { name: /the second code/ }).click();
-    await expect(page.getByTestId('pushed-page').getByTestId('result-data')).toHaveText('the second code');
+    await chooser.getByRole('button', { name: 'Text: the second code' }).click();
+    await expect(page.getByTestId('pushed-page').last().getByTestId('result-data')).toHaveText('the second code');
     await expect.poll(async () => (await storedHistory(page)).map((e) => e.data)).toEqual(['the second code']);
   });
 

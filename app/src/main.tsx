@@ -8,6 +8,7 @@ import '@fontsource/inter/latin-800.css';
 import { TavrinApp } from './tavrin-app';
 import { startAppUpdates } from './app-updates';
 import { openPart } from './navigation';
+import { preloadLaunchPage } from './screens/home/home-screen';
 import { takeSharedLaunch } from './screens/share/shared-launch';
 
 /** Starts the app: one root, one provider scope (the module-level root scope of `state/`). */
@@ -22,10 +23,13 @@ export function main(): void {
         <TavrinApp />
       </StrictMode>,
     );
+  // The first page drawn at once saves the camera a third of a second: no more than React would
+  // hold a page that arrives after the shell back anyway.
+  const firstPage = preloadLaunchPage(300);
   // index.html holds the shell as it first appears: let it reach the screen before the app's
   // first render takes the main thread (one frame later, the app replaces it).
-  if (container.firstElementChild) requestAnimationFrame(() => setTimeout(render, 0));
-  else render();
+  if (container.firstElementChild) requestAnimationFrame(() => setTimeout(() => void firstPage.then(render), 0));
+  else void firstPage.then(render);
   startAppUpdates();
   if (shared) {
     // After the shell's first frame, when the navigator is on screen; the code loads only now.

@@ -1,4 +1,5 @@
 import type { ServiceConfig } from './config.js';
+import type { AddressPolicy } from './outbound/address-policy.js';
 import type { RateLimiter } from './http/rate-limiter.js';
 import type { AvatarStore } from './store/avatar-store.js';
 import type { BioStore } from './store/bio-store.js';
@@ -30,5 +31,9 @@ export interface AppContext {
     bioPublish: RateLimiter;
     /** Short codes and slugs that lead nowhere (redirects and stats). */
     unknownNames: RateLimiter;
+    /** Addresses followed to see where they lead. */
+    linkChecks: RateLimiter;
   };
+  /** What the link follower may connect to (tests open loopback ports). */
+  follower: AddressPolicy;
 }

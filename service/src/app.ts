@@ -13,6 +13,7 @@ import { RateLimiter, type RateLimit } from './http/rate-limiter.js';
 import { logSerializers, RequestLogController } from './http/request-logging.js';
 import { securityHeaders } from './http/security-headers.js';
 import { registerApiRoutes } from './routes/api.js';
+import { registerFollowRoute } from './routes/follow.js';
 import { registerHealthRoutes } from './routes/health.js';
 import { redirectFromMemory, registerRedirectRoutes, sendNotFoundPage } from './routes/redirect.js';
 import { isShareUpload, registerShareTarget, type ShareDeadlines } from './routes/share-target.js';
@@ -30,12 +31,15 @@ export interface RateLimits {
   linkCreation: RateLimit;
   bioPublish: RateLimit;
   unknownNames: RateLimit;
+  linkChecks: RateLimit;
 }
 
 export const defaultRateLimits: RateLimits = {
   linkCreation: { limit: 30, windowMs: 60_000 },
   bioPublish: { limit: 10, windowMs: 60_000 },
   unknownNames: { limit: 30, windowMs: 60_000 },
+  // Each check may cost the service ten outbound requests.
+  linkChecks: { limit: 20, windowMs: 60_000 },
 };
 
 /** Connections one client address may hold open at once (a browser opens about six). */
@@ -54,6 +58,8 @@ export interface BuildAppOptions {
   rateLimits?: Partial<RateLimits>;
   /** Test only: the cap on one address's open connections in place of the default. */
   connectionsPerAddress?: number;
+  /** Test only: loopback addresses on these ports may be followed by the link check (local test servers). */
+  followLoopbackPorts?: readonly number[];
   /** Test only: the cap on all open connections in place of one below the process's file limit. */
   maxConnections?: number;
   /** Test only: the request deadline (ms), 10 s by default; a share's upload gets 12 times as long. */
@@ -93,6 +99,7 @@ function scaledLimits(setting: ServiceConfig['rateLimits']): { rates: RateLimits
       linkCreation: scale(defaultRateLimits.linkCreation),
       bioPublish: scale(defaultRateLimits.bioPublish),
       unknownNames: scale(defaultRateLimits.unknownNames),
+      linkChecks: scale(defaultRateLimits.linkChecks),
     },
     connectionsPerAddress: Math.max(1, Math.floor(defaultConnectionsPerAddress * factor)),
   };
@@ -172,7 +179,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         linkCreation: new RateLimiter(limits.linkCreation, clock),
         bioPublish: new RateLimiter(limits.bioPublish, clock),
         unknownNames: new RateLimiter(limits.unknownNames, clock),
+        linkChecks: new RateLimiter(limits.linkChecks, clock),
       },
+      follower: options.followLoopbackPorts === undefined ? {} : { loopbackPorts: new Set(options.followLoopbackPorts) },
     };
     const requestTimeoutMs = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
     const shareDeadlines: ShareDeadlines = { wholeMs: requestTimeoutMs * shareUploadDeadlines, stallMs: requestTimeoutMs };
@@ -282,6 +291,7 @@ async function registerRoutes(app: FastifyInstance, context: AppContext, appDist
     registerHealthRoutes(scope, context);
     await scope.register((api, _options, done) => {
       registerApiRoutes(api, context);
+      registerFollowRoute(api, context);
       done();
     });
     await registerShareTarget(scope, shareDeadlines);

@@ -17,6 +17,24 @@ export interface Stop {
 // Controls the keyboard should reach: of the top layer, or of the shell when nothing covers it.
 const TABBABLE = 'button, a[href], input, textarea, select, [tabindex]';
 
+type WalkWindow = Window & { walkNameOf?: (el: Element) => string };
+
+/** What a screen reader calls a control: its label, the element it names, or its text. */
+function installNameOf(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (window as WalkWindow).walkNameOf = (el) => {
+      const labelledBy = el.getAttribute('aria-labelledby');
+      const label =
+        el.getAttribute('aria-label') ??
+        (labelledBy ? labelledBy.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ') : null) ??
+        ((el as HTMLInputElement).labels?.[0]?.textContent || null) ??
+        el.textContent ??
+        '';
+      return label.trim().slice(0, 60);
+    };
+  });
+}
+
 /** The controls a Tab walk should reach, in document order. */
 function expectedStops(page: Page): Promise<string[]> {
   return page.evaluate((selector) => {
@@ -24,10 +42,9 @@ function expectedStops(page: Page): Promise<string[]> {
       const box = el.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
     };
-    const nameOf = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 60);
     return [...document.querySelectorAll<HTMLElement>(selector)]
       .filter((el) => el.tabIndex >= 0 && !el.closest('[inert]') && !(el as HTMLButtonElement).disabled && visible(el))
-      .map(nameOf);
+      .map((el) => (window as WalkWindow).walkNameOf!(el));
   }, TABBABLE);
 }
 
@@ -47,10 +64,16 @@ async function focusedStop(page: Page): Promise<Stop | null> {
       return (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none';
     };
     // MUI's own focus sign is a pulsing ripple; ours an outline or a ring of shadow.
-    // A focused text field draws its 2-wide blue outline around the input.
-    const ring = drawn(el) || el.closest('.MuiInputBase-root.Mui-focused') !== null || [...el.querySelectorAll('*')].some((child) => drawn(child) || child.classList.contains('MuiTouchRipple-childPulsate'));
+    // A focused text field draws its 2-wide blue outline around the input. A switch's or a
+    // radio's own input is invisible: the control drawn in its place must show the focus.
+    const shown = getComputedStyle(el).opacity === '0' ? el.closest('.MuiButtonBase-root') : el;
+    const ring =
+      shown !== null &&
+      (drawn(shown) ||
+        el.closest('.MuiInputBase-root.Mui-focused') !== null ||
+        [...shown.querySelectorAll('*')].some((child) => drawn(child) || child.classList.contains('MuiTouchRipple-childPulsate')));
     return {
-      name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 60),
+      name: (window as WalkWindow).walkNameOf!(el),
       top: box.top,
       contentTop: box.top + (scroller?.scrollTop ?? 0),
       scroller: scroller ? Number(scroller.dataset.walkScroller) : -1,
@@ -65,6 +88,7 @@ async function focusedStop(page: Page): Promise<Stop | null> {
  * screen shows them, with a visible focus sign, and none of a covered layer.
  */
 export async function expectKeyboardWalk(page: Page, label: string): Promise<void> {
+  await installNameOf(page);
   // Parts of a screen arrive with their own code (the app bar, a details card): walk it once
   // its controls have stopped changing.
   let expected = await expectedStops(page);
@@ -97,6 +121,7 @@ export async function expectKeyboardWalk(page: Page, label: string): Promise<voi
     await expect.poll(async () => (seen.stop = await focusedStop(page))?.ring, { message: where }).toBe(true);
     const stop = seen.stop!;
     expect(stop.covered, `${label}: "${stop.name}" belongs to a covered layer`).toBe(false);
+    expect(stop.name, `${label}: stop ${i}, after "${reached.at(-1)?.name ?? 'the top'}", has no name`).not.toBe('');
     reached.push(stop);
   }
   expect(reached.map((s) => s.name), `${label}: Tab order`).toEqual(expected);

@@ -88,7 +88,7 @@ export async function scanToHistory(page: Page, baseURL: string, expected: Expec
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Refused', 'NotAllowedError'));
   });
   await page.reload();
-  await expect(page.getByText('An unexpected error occurred.')).toBeVisible();
+  await expect(page.getByText('Camera access is off for this app')).toBeVisible();
   await tab(page, 'History').click();
   await expect(page.getByText('1 scan', { exact: true })).toBeVisible();
   await expect(page.getByTestId('history-title')).toHaveText(text);

@@ -33,7 +33,15 @@ export type ScanFormat =
   | 'upcA'
   | 'upcE'
   | 'pdf417'
-  | 'aztec';
+  | 'aztec'
+  | 'microQrCode'
+  | 'rmQrCode'
+  | 'dataBar'
+  | 'dataBarExpanded'
+  | 'dataBarLimited'
+  | 'maxiCode'
+  | 'microPdf417'
+  | 'dxFilmEdge';
 
 /** The label a scan's text is shown under (the generator's own kinds are its `ContentType`). */
 export type ScanContentType = 'URL' | 'Email' | 'Phone' | 'SMS' | 'WiFi' | 'Location' | 'Contact' | 'Event' | 'Barcode' | 'Text';

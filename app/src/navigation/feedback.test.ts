@@ -83,11 +83,23 @@ describe('feedback', () => {
     ],
     ['an export with nothing to share', {}, (f) => f.report(() => Promise.resolve(null), 'tavrin_qr.png'), null],
     ['an export saved by download', {}, (f) => f.report(() => Promise.resolve('downloaded'), 'tavrin_qr.png'), 'Saved as tavrin_qr.png'],
+    ['other work done', {}, (f) => f.after(() => Promise.resolve(), '2 scans saved to the history'), '2 scans saved to the history'],
+    ['other work failed', {}, (f) => f.after(() => Promise.reject(new Error('The storage is full')), 'Saved'), 'Error: The storage is full'],
   ])('%s', async (_name, browser, act, text) => {
     offer(browser);
     await act(feedbackFor(() => true));
     // Failures and successes alike in the theme's snack bar colour.
     expect(said()).toEqual(text === null ? null : { text, color: undefined });
+  });
+
+  it('offers "Undo" beside work that can be undone, and only once it is done', async () => {
+    const undo = vi.fn();
+    await feedbackFor(() => true).after(() => Promise.resolve(), 'Scan deleted', undo);
+    read(snackBarProvider).state!.action!.onTap();
+    expect(undo).toHaveBeenCalledTimes(1);
+    await feedbackFor(() => true).after(() => Promise.reject(new Error('No such scan')), 'Scan deleted', undo);
+    const shown = read(snackBarProvider).state!;
+    expect([shown.text, shown.action]).toEqual(['Error: No such scan', undefined]);
   });
 
   it('downloads the file under its own name where files cannot be shared', async () => {

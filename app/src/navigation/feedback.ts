@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { ClipboardRefusedError, copyText } from '../platform/clipboard';
 import { shareFile, shareText, type ShareOutcome } from '../platform/share';
-import { showSnackBar } from './snack-bar';
+import { showSnackBar, type SnackBarOptions } from './snack-bar';
 import { useIsMounted } from './use-is-mounted';
 
 export const COPY_FAILED_TEXT = 'Could not copy to the clipboard';
@@ -36,6 +36,8 @@ export interface Feedback {
   save(file: File | (() => File), shareText: string): Promise<void>;
   /** Tells how a hand-over made elsewhere went (the QR export); a download is said as `fileName`. Null: nothing was shared. */
   report(work: () => Promise<ShareOutcome | null>, fileName: string): Promise<void>;
+  /** Says `done` once other work has ended (saving scans, deleting one), with "Undo" beside it where `undo` is given. */
+  after(work: () => Promise<unknown>, done: string, undo?: () => void): Promise<void>;
 }
 
 type Say = (outcome: ShareOutcome) => string | null;
@@ -43,15 +45,17 @@ type Say = (outcome: ShareOutcome) => string | null;
 const savedAs = (fileName: () => string): Say => (outcome) => (outcome === 'downloaded' ? `Saved as ${fileName()}` : null);
 
 export function feedbackFor(isShown: () => boolean): Feedback {
-  const run = async (work: () => Promise<ShareOutcome | null>, say: Say): Promise<void> => {
+  const run = async (work: () => Promise<ShareOutcome | null>, say: Say, options?: SnackBarOptions, failed = failureText): Promise<void> => {
     let text: string | null;
+    let succeeded = false;
     try {
       const outcome = await work();
       text = outcome === null ? null : say(outcome);
+      succeeded = true;
     } catch (error) {
-      text = failureText(error);
+      text = failed(error);
     }
-    if (text !== null && isShown()) showSnackBar(text);
+    if (text !== null && isShown()) showSnackBar(text, succeeded ? options : undefined);
   };
   return {
     copy: (text, done) => run(() => copyText(text).then(() => 'copied' as const), () => done),
@@ -70,6 +74,13 @@ export function feedbackFor(isShown: () => boolean): Feedback {
       return run(work, savedAs(() => name));
     },
     report: (work, fileName) => run(work, savedAs(() => fileName)),
+    after: (work, done, undo) =>
+      run(
+        () => work().then(() => 'copied' as const),
+        () => done,
+        undo && { action: { label: 'Undo', onTap: undo } },
+        (error) => `Error: ${error instanceof Error ? error.message : String(error)}`,
+      ),
   };
 }
 

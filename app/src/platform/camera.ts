@@ -54,3 +54,54 @@ export async function countCameras(): Promise<number | null> {
     return null;
   }
 }
+
+export interface ZoomRange {
+  min: number;
+  max: number;
+  step: number;
+  value: number;
+}
+
+/** What the running camera lets the user steer: zoom (its range and setting) and focus on a point. */
+export interface CameraControls {
+  zoom: ZoomRange | null;
+  focus: boolean;
+}
+
+type ImageCaptureCapabilities = MediaTrackCapabilities & {
+  zoom?: { min?: number; max?: number; step?: number };
+  focusMode?: string[];
+};
+
+/** Read from the video track's capabilities; nothing where the browser does not say. */
+export function cameraControls(stream: MediaStream): CameraControls {
+  const track = videoTrack(stream);
+  if (!track || typeof track.getCapabilities !== 'function') return { zoom: null, focus: false };
+  let capabilities: ImageCaptureCapabilities;
+  try {
+    capabilities = track.getCapabilities();
+  } catch {
+    return { zoom: null, focus: false };
+  }
+  const range = capabilities.zoom;
+  let zoom: ZoomRange | null = null;
+  if (range && typeof range.min === 'number' && typeof range.max === 'number' && range.max > range.min) {
+    const settings = track.getSettings() as MediaTrackSettings & { zoom?: number };
+    zoom = { min: range.min, max: range.max, step: range.step && range.step > 0 ? range.step : 0.1, value: settings.zoom ?? range.min };
+  }
+  const modes = capabilities.focusMode ?? [];
+  return { zoom, focus: modes.includes('single-shot') || modes.includes('continuous') || modes.includes('manual') };
+}
+
+export async function setZoom(stream: MediaStream, zoom: number): Promise<void> {
+  await videoTrack(stream)?.applyConstraints({ advanced: [{ zoom } as MediaTrackConstraintSet] });
+}
+
+/** Focuses on a point of the frame (0–1 across and down), then keeps that focus. */
+export async function focusAt(stream: MediaStream, x: number, y: number): Promise<void> {
+  const track = videoTrack(stream);
+  if (!track) return;
+  const modes = (track.getCapabilities() as ImageCaptureCapabilities).focusMode ?? [];
+  const focusMode = modes.includes('single-shot') ? 'single-shot' : 'continuous';
+  await track.applyConstraints({ advanced: [{ pointsOfInterest: [{ x, y }], focusMode } as MediaTrackConstraintSet] });
+}

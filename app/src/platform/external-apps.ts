@@ -21,3 +21,20 @@ export async function openExternal(url: string): Promise<boolean> {
   }
   return openUrl(url);
 }
+
+/**
+ * Opens a web page in a new tab (from the installed app: in the phone's browser); false when
+ * the browser refused to open one (a pop-up blocker). The page gets no handle back to the app.
+ */
+export function openWebPage(url: string): boolean {
+  let page: Window | null;
+  try {
+    page = window.open('about:blank', '_blank');
+  } catch {
+    return false;
+  }
+  if (!page) return false;
+  page.opener = null;
+  page.location.replace(url);
+  return true;
+}

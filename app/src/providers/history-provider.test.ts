@@ -184,6 +184,18 @@ describe('HistoryNotifier remove and clearAll', () => {
     expect(write).not.toHaveBeenCalled();
   });
 
+  it('restores a removed entry in its old place, under a scan made meanwhile, and only once', async () => {
+    store([scan('0', T0 - 1_000).toJson(), scan('1', T0 - 2_000).toJson(), scan('2', T0 - 3_000).toJson()]);
+    const history = await restart();
+    const removed = history.state[1]!;
+    await history.remove(1);
+    await history.add(scan('new', T0));
+    await history.restore(removed);
+    await history.restore(removed);
+    expect(history.state.map((r) => r.data)).toEqual(['new', '0', '1', '2']);
+    expect((await restart()).state.map((r) => r.data)).toEqual(['new', '0', '1', '2']);
+  });
+
   it('clears to an empty stored list that a restart shows as empty', async () => {
     store([scan('0', T0).toJson(), '{broken']);
     const history = await restart();

@@ -108,6 +108,19 @@ export class HistoryNotifier extends StateNotifier<readonly ScanResult[]> {
     await this.#save();
   }
 
+  /**
+   * Puts a removed entry back where it stood among the others, by its scan time (the list is
+   * newest first, so a scan made meanwhile stays on top); nothing when it is in the list already.
+   */
+  async restore(entry: ScanResult): Promise<void> {
+    if (this.state.includes(entry)) return;
+    const older = this.state.findIndex((other) => other.scannedAt.compareTo(entry.scannedAt) < 0);
+    const next = [...this.state];
+    next.splice(older < 0 ? next.length : older, 0, entry);
+    this.state = next;
+    await this.#save();
+  }
+
   async clearAll(): Promise<void> {
     this.#clearedWhileLoading = true;
     this.#unreadable = [];

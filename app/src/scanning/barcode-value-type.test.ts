@@ -60,7 +60,15 @@ describe('scanFormatOf', () => {
     ['data_matrix', 'dataMatrix'],
     ['pdf417', 'pdf417'],
     ['aztec', 'aztec'],
-    ['maxi_code', 'unknown'],
+    ['maxi_code', 'maxiCode'],
+    ['micro_qr_code', 'microQrCode'],
+    ['rm_qr_code', 'rmQrCode'],
+    ['databar', 'dataBar'],
+    ['databar_expanded', 'dataBarExpanded'],
+    ['databar_limited', 'dataBarLimited'],
+    ['micro_pdf417', 'microPdf417'],
+    ['dx_film_edge', 'dxFilmEdge'],
+    ['telepen', 'unknown'],
     ['constructor', 'unknown'],
   ])('%s is %s', (detectorName, name) => {
     expect(scanFormatOf(detectorName)).toBe(name);

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { CodeDetector } from '../platform/barcode-detector';
-import { barcodeImage, zxingWasmBinary } from '../testing/node-decoder';
-import { scanFormatOf } from './barcode-formats';
+import { barcodeImage, NodeImageData, zxingWasmBinary } from '../testing/node-decoder';
+import { INVERTED_PASS, scanFormatOf } from './barcode-formats';
 import { zxingScanDetector } from './code-detectors';
 import { normaliseRetailCode, upcEOf } from './retail-codes';
 
@@ -22,6 +22,15 @@ describe('the software decoder reads retail codes as the browser’s own detecto
   ])('%s %s: %s %s', async (bcid, text, format, value) => {
     const codes = await detector.detect(await barcodeImage(bcid, text), 0);
     expect(codes.map((c) => [scanFormatOf(c.format), c.rawValue])).toEqual([[format, value]]);
+  });
+
+  it('reads light bars on dark in its inverted pass only, and leaves the caller’s pixels as they were', async () => {
+    const image = await barcodeImage('ean13', '400638133393');
+    const data = image.data.map((v, i) => (i % 4 === 3 ? v : 255 - v));
+    const inverted = new NodeImageData(data.slice(), image.width, image.height) as unknown as ImageData;
+    expect(await detector.detect(inverted, 0)).toEqual([]);
+    expect((await detector.detect(inverted, INVERTED_PASS)).map((c) => c.rawValue)).toEqual(['4006381333931']);
+    expect(inverted.data).toEqual(data);
   });
 });
 

@@ -4,7 +4,7 @@
  */
 
 import { nativeCodeDetector, zxingCodeDetector, type CodeDetector } from '../platform/barcode-detector';
-import { DECODE_PASSES, DETECTOR_FORMATS } from './barcode-formats';
+import { DECODE_PASSES, DETECTOR_FORMATS, INVERTED_PASS } from './barcode-formats';
 import { normaliseRetailCode } from './retail-codes';
 
 function inRetailForms(detector: CodeDetector, passes: readonly (readonly string[])[]): CodeDetector {
@@ -27,7 +27,8 @@ export async function nativeScanDetector(): Promise<CodeDetector | null> {
 
 /** ZXing, taking our passes in turn; rejects when it cannot be loaded. */
 export async function zxingScanDetector(options: { wasmBinary?: ArrayBuffer } = {}): Promise<CodeDetector> {
-  return inRetailForms(await zxingCodeDetector(DECODE_PASSES, options), DECODE_PASSES);
+  const passes = DECODE_PASSES.map((formats, pass) => ({ formats, inverted: pass === INVERTED_PASS }));
+  return inRetailForms(await zxingCodeDetector(passes, options), DECODE_PASSES);
 }
 
 /** The best decoder this context has. Rejects only when no decoder can be loaded at all. */

@@ -6,6 +6,7 @@
 import type { CodeDetector, DetectorImage } from '../platform/barcode-detector';
 import { createScanDetector } from './code-detectors';
 import type { WorkerFrame, WorkerReply, WorkerRequest } from './decode-protocol';
+import { warmUp } from './warm-up';
 
 let canvas: OffscreenCanvas | null = null;
 let context: OffscreenCanvasRenderingContext2D | null = null;
@@ -51,6 +52,7 @@ async function start(): Promise<CodeDetector | null> {
   }
   try {
     const detector = await createScanDetector();
+    await warmUp(detector);
     post({ type: 'ready', kind: detector.kind, passes: detector.passes });
     return detector;
   } catch (error) {

@@ -8,6 +8,7 @@
 import type { CodeDetector, RawCode } from '../platform/barcode-detector';
 import { nativeScanDetector, zxingScanDetector } from './code-detectors';
 import type { WorkerFrame, WorkerReply, WorkerRequest } from './decode-protocol';
+import { warmUp } from './warm-up';
 
 export type FrameSource = HTMLVideoElement | HTMLCanvasElement | ImageBitmap | OffscreenCanvas;
 
@@ -87,6 +88,7 @@ export class FrameDecoder {
     if (!native && (await this.#startWorker())) return 'worker';
     if (this.#disposed) throw new Error('Disposed');
     const detector = native ?? (await zxingScanDetector());
+    await warmUp(detector);
     if (this.#disposed) throw new Error('Disposed');
     this.#detector = detector;
     this.#kind = detector.kind;
@@ -163,6 +165,11 @@ export class FrameDecoder {
     this.#dropWorker();
     for (const pending of this.#pending.values()) pending.reject(error);
     this.#pending.clear();
+  }
+
+  /** Moves on to the next pass without decoding. */
+  skipPass(): void {
+    this.#pass = (this.#pass + 1) % this.#passes;
   }
 
   /** Decodes the frame shown now. Rejects when the decoder is gone or the frame cannot be read. */

@@ -4,10 +4,10 @@
  * needs, and decoding them all would take seconds on a phone.
  */
 
-import { barcodeValueType } from './barcode-value-type';
-import { scanFormatOf } from './barcode-formats';
+import { formatsSearched } from './barcode-formats';
 import { FrameDecoder } from './frame-decoder';
-import type { ScannedCode } from './scanner-controller';
+import { agreedAcrossScales, isLinear } from './linear-consensus';
+import { scannedCodeOf, type ScannedCode } from './scanner-controller';
 
 /** The longest side a picture is decoded at; a code filling a tenth of a photo keeps 6 px a module. */
 export const MAX_PICTURE_SIDE = 2048;
@@ -40,28 +40,88 @@ async function naturalSize(url: string): Promise<{ width: number; height: number
   return { width: image.naturalWidth, height: image.naturalHeight };
 }
 
-/** The picture as a bitmap no larger than `MAX_PICTURE_SIDE` on its longest side. */
+function drawingSurface(width: number, height: number) {
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(width, height);
+    return { canvas, context: canvas.getContext('2d') };
+  }
+  const canvas = Object.assign(document.createElement('canvas'), { width, height });
+  return { canvas, context: canvas.getContext('2d') };
+}
+
+/**
+ * The picture over white, as a viewer shows it: a code drawn on a transparent background has its
+ * light modules transparent, and a decoder reading the bare pixels sees them black.
+ */
+async function overWhite(bitmap: ImageBitmap, width = bitmap.width, height = bitmap.height): Promise<ImageBitmap> {
+  const { canvas, context } = drawingSurface(width, height);
+  if (!context) throw new UnreadablePictureError();
+  context.fillStyle = '#FFFFFF';
+  context.fillRect(0, 0, width, height);
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, width, height);
+  return createImageBitmap(canvas);
+}
+
+/** The picture as an opaque bitmap no larger than `MAX_PICTURE_SIDE` on its longest side. */
 export async function pictureBitmap(picture: Blob): Promise<ImageBitmap> {
   const url = URL.createObjectURL(picture);
   try {
     const natural = await naturalSize(url);
     const { width, height } = decodeSize(natural.width, natural.height);
+    let scaled: ImageBitmap;
     try {
-      return await createImageBitmap(picture, { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' });
+      scaled = await createImageBitmap(picture, { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' });
     } catch {
       throw new UnreadablePictureError();
+    }
+    try {
+      return await overWhite(scaled);
+    } finally {
+      scaled.close();
     }
   } finally {
     URL.revokeObjectURL(url);
   }
 }
 
+/** The other scale a picture's 1-D reads must agree at: smaller for a photo, larger for a small picture. */
+export function secondScale(width: number, height: number): number {
+  return Math.max(width, height) >= 1000 ? 0.6 : 1.6;
+}
+
+/** Every round of symbologies over one bitmap; each code once, in the decoder's order. */
+async function decodeAllPasses(decoder: FrameDecoder, bitmap: ImageBitmap, onlyPasses?: (pass: number) => boolean): Promise<ScannedCode[]> {
+  const found = new Map<string, ScannedCode>();
+  // A fresh decoder starts at its first pass and takes the next on every call.
+  for (let pass = 0; pass < decoder.passes; pass++) {
+    if (onlyPasses && !onlyPasses(pass)) {
+      decoder.skipPass();
+      continue;
+    }
+    const frame = await decoder.decode(bitmap);
+    for (const raw of frame.codes) {
+      const code = scannedCodeOf(raw);
+      const key = `${code.format}\n${code.rawValue}`;
+      if (!found.has(key)) found.set(key, code);
+    }
+  }
+  return [...found.values()];
+}
+
+export interface DecodedPicture {
+  codes: ScannedCode[];
+  /** The picture as decoded (opaque, scaled): the caller shows it and closes it. */
+  picture: ImageBitmap;
+}
+
 /**
  * The codes in a picture, each once, in the decoder's order. Every round of symbologies is tried,
- * so a barcode is found as well as a QR code. Rejects with `UnreadablePictureError` for a file
- * that is not a picture, and with the decoder's error when no decoder loads.
+ * so a barcode is found as well as a QR code; a 1-D value is kept only when a second scale reads
+ * it the same. Rejects with `UnreadablePictureError` for a file that is not a picture, and with
+ * the decoder's error when no decoder loads.
  */
-export async function decodePicture(picture: Blob): Promise<ScannedCode[]> {
+export async function decodePicture(picture: Blob): Promise<DecodedPicture> {
   const started = performance.now();
   // The decoder starts (worker, wasm) while the picture is read and scaled.
   const decoder = new FrameDecoder();
@@ -72,18 +132,23 @@ export async function decodePicture(picture: Blob): Promise<ScannedCode[]> {
     performance.measure(PICTURE_TIMINGS.scale, { start: started });
     await decoder.ready;
     performance.measure(PICTURE_TIMINGS.decoderReady, { start: started });
-    const found = new Map<string, ScannedCode>();
-    // A fresh decoder starts at its first pass and takes the next on every call.
-    for (let pass = 0; pass < decoder.passes; pass++) {
-      const frame = await decoder.decode(bitmap);
-      for (const { rawValue, format } of frame.codes) {
-        const scanFormat = scanFormatOf(format);
-        const key = `${scanFormat}\n${rawValue}`;
-        if (!found.has(key)) found.set(key, { rawValue, format: scanFormat, type: barcodeValueType(scanFormat, rawValue) });
+    let codes = await decodeAllPasses(decoder, bitmap);
+    const linear = new Set(codes.filter((c) => isLinear(c.format)).map((c) => c.format));
+    if (linear.size > 0) {
+      const scale = secondScale(bitmap.width, bitmap.height);
+      const other = await overWhite(bitmap, Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
+      try {
+        const passes = decoder.passes;
+        const again = await decodeAllPasses(decoder, other, (pass) => [...formatsSearched(pass, passes)].some((f) => linear.has(f)));
+        codes = agreedAcrossScales(codes, again);
+      } finally {
+        other.close();
       }
     }
     performance.measure(PICTURE_TIMINGS.total, { start: started });
-    return [...found.values()];
+    const decoded = { codes, picture: bitmap };
+    bitmap = null;
+    return decoded;
   } finally {
     decoder.dispose();
     bitmap?.close();

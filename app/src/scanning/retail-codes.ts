@@ -10,6 +10,8 @@ export interface DetectedCode {
   format: string;
 }
 
+// Whatever else the detector says of a code (its corners) stays with it.
+
 /** The 8-digit UPC-E form of a 12-digit UPC-A number, or null when it has none. */
 export function upcEOf(upcA: string): string | null {
   if (!/^[01]\d{11}$/.test(upcA)) return null;
@@ -27,15 +29,15 @@ export function upcEOf(upcA: string): string | null {
 }
 
 /** The code as the browser's detector names it; `requested` are the formats the decoder was asked for. */
-export function normaliseRetailCode(code: DetectedCode, requested: readonly string[]): DetectedCode {
+export function normaliseRetailCode<C extends DetectedCode>(code: C, requested: readonly string[]): C {
   const { rawValue, format } = code;
   const leadingZero = /^0\d{12}$/.test(rawValue);
-  if (format === 'upc_a' && leadingZero) return { rawValue: rawValue.slice(1), format };
+  if (format === 'upc_a' && leadingZero) return { ...code, rawValue: rawValue.slice(1) };
   // An EAN-13 beginning with 0 is a UPC-A number: so it is, where UPC-A was asked for.
-  if (format === 'ean_13' && leadingZero && requested.includes('upc_a')) return { rawValue: rawValue.slice(1), format: 'upc_a' };
+  if (format === 'ean_13' && leadingZero && requested.includes('upc_a')) return { ...code, rawValue: rawValue.slice(1), format: 'upc_a' };
   if (format === 'upc_e' && /^\d{12,13}$/.test(rawValue)) {
     const short = upcEOf(rawValue.length === 13 ? rawValue.slice(1) : rawValue);
-    if (short !== null && (rawValue.length === 12 || rawValue.startsWith('0'))) return { rawValue: short, format };
+    if (short !== null && (rawValue.length === 12 || rawValue.startsWith('0'))) return { ...code, rawValue: short };
   }
   return code;
 }

@@ -6,16 +6,34 @@
 
 import type { ScanFormat, ScanValueType } from '../models/scan-result';
 import { StateNotifier } from '../state';
-import { scanFormatOf } from './barcode-formats';
+import { formatsSearched, scanFormatOf } from './barcode-formats';
+import { LinearConsensus } from './linear-consensus';
 import { barcodeValueType } from './barcode-value-type';
-import { countCameras, hasTorch, openCamera, setTorch, stopStream, type CameraFacing } from '../platform/camera';
+import { cameraControls, countCameras, focusAt, hasTorch, openCamera, setTorch, setZoom, stopStream, type CameraControls, type CameraFacing } from '../platform/camera';
 import { FrameDecoder, type DecodedFrame } from './frame-decoder';
+import type { RawCode, SequencePart } from '../platform/barcode-detector';
 
 export interface ScannedCode {
   /** The text the code holds. */
   rawValue: string;
   format: ScanFormat;
   type: ScanValueType;
+  /** Where the code lies in the frame's pixels, clockwise from its top left, when the decoder says. */
+  cornerPoints?: readonly { x: number; y: number }[];
+  /** Its place in a structured-append series, when it is one part of a longer text. */
+  sequence?: SequencePart;
+}
+
+/** A detector's code in our names. */
+export function scannedCodeOf({ rawValue, format, cornerPoints, sequence }: RawCode): ScannedCode {
+  const scanFormat = scanFormatOf(format);
+  return {
+    rawValue,
+    format: scanFormat,
+    type: barcodeValueType(scanFormat, rawValue),
+    ...(cornerPoints ? { cornerPoints } : {}),
+    ...(sequence ? { sequence } : {}),
+  };
 }
 
 /** One detection report: the codes of one frame, in the decoder's order. */
@@ -23,11 +41,29 @@ export interface BarcodeCapture {
   codes: readonly ScannedCode[];
 }
 
+/** Marked when the page's first code is read. */
+export const FIRST_READ_MARK = 'tavrin:first-read';
+
 export type CameraPhase = 'starting' | 'running' | 'failed' | 'stopped';
+
+/** Why the camera failed: the user (or a policy) refused it, there is none, or anything else. */
+export type CameraFailure = 'denied' | 'noCamera' | 'unexpected';
 
 export interface ScannerStatus {
   phase: CameraPhase;
   facing: CameraFacing;
+  /** Set while the phase is 'failed'. */
+  failure?: CameraFailure;
+  /** What the running camera lets the user steer; absent until it runs. */
+  controls?: CameraControls;
+}
+
+/** What a refusal of `getUserMedia` means for the user. */
+export function cameraFailureOf(error: unknown): CameraFailure {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return 'denied';
+  if (name === 'NotFoundError' || name === 'DevicesNotFoundError' || name === 'OverconstrainedError' || name === 'NotSupportedError') return 'noCamera';
+  return 'unexpected';
 }
 
 /** What one decoded frame cost, for measuring the scanner. */
@@ -42,6 +78,8 @@ export interface ScannerOptions {
   /** The least time between two reports. */
   detectionTimeoutMs?: number;
   onFrame?: (stats: FrameStats) => void;
+  /** Every decoded frame: the symbologies it looked for and the contents it read (reported or not). */
+  onLooked?: (searched: ReadonlySet<ScanFormat>, contents: readonly string[]) => void;
 }
 
 type VideoWithFrameCallback = HTMLVideoElement & {
@@ -54,6 +92,7 @@ class Session {
   readonly video: VideoWithFrameCallback;
   readonly onDetect: (capture: BarcodeCapture) => void;
   readonly decoder = new FrameDecoder();
+  readonly consensus = new LinearConsensus();
   stream: MediaStream | null = null;
   stopped = false;
   busy = false;
@@ -74,6 +113,7 @@ class Session {
 export class ScannerController extends StateNotifier<ScannerStatus> {
   readonly #timeoutMs: number;
   readonly #onFrame: ((stats: FrameStats) => void) | undefined;
+  readonly #onLooked: ScannerOptions['onLooked'];
   #session: Session | null = null;
   #paused = false;
   #lastReportAt = -Infinity;
@@ -82,6 +122,7 @@ export class ScannerController extends StateNotifier<ScannerStatus> {
     super({ phase: 'stopped', facing: options.facing ?? 'environment' });
     this.#timeoutMs = options.detectionTimeoutMs ?? 250;
     this.#onFrame = options.onFrame;
+    this.#onLooked = options.onLooked;
   }
 
   /** Starts the camera into `video` and reports codes to `onDetect`; the result stops it all. */
@@ -90,13 +131,21 @@ export class ScannerController extends StateNotifier<ScannerStatus> {
     const session = new Session(video, onDetect);
     this.#session = session;
     session.decoder.ready.catch(() => {
-      if (!session.stopped) this.#setPhase('failed');
+      if (!session.stopped) this.#fail('unexpected');
     });
     document.addEventListener('visibilitychange', this.#onVisibility);
     void this.#startCamera(session);
+    // A retry replaces the session on the same video: this stops whichever is current.
     return () => {
-      if (this.#session === session) this.#stopSession();
+      if (this.#session?.video === video) this.#stopSession();
     };
+  }
+
+  /** After a failure: starts over, camera and decoder, as when the view was first shown. */
+  retry(): void {
+    const session = this.#session;
+    if (!session || this.state.phase !== 'failed') return;
+    this.attach(session.video, session.onDetect);
   }
 
   /** While paused the camera keeps running but no frame is decoded. */
@@ -132,13 +181,46 @@ export class ScannerController extends StateNotifier<ScannerStatus> {
     await this.#startCamera(session);
   }
 
+  /** Zooms the running camera, within the range it reports. */
+  async zoom(value: number): Promise<void> {
+    const stream = this.#session?.stream;
+    const range = this.state.controls?.zoom;
+    if (!stream || !range) return;
+    const zoom = Math.min(range.max, Math.max(range.min, value));
+    this.state = { ...this.state, controls: { ...this.state.controls!, zoom: { ...range, value: zoom } } };
+    await setZoom(stream, zoom);
+  }
+
+  /** Focuses on a point of the frame (0–1 across and down) where the camera can. */
+  async focus(x: number, y: number): Promise<void> {
+    const stream = this.#session?.stream;
+    if (!stream || !this.state.controls?.focus) return;
+    await focusAt(stream, x, y);
+  }
+
+  /** The picture on screen now, to hold still while the user chooses among its codes. */
+  async still(): Promise<ImageBitmap | null> {
+    const video = this.#session?.video;
+    if (!video || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return null;
+    try {
+      return await createImageBitmap(video);
+    } catch {
+      return null;
+    }
+  }
+
   /** Releases the camera and the decoder. The controller may be attached again afterwards. */
   dispose(): void {
     this.#stopSession();
   }
 
   #setPhase(phase: CameraPhase): void {
-    if (this.state.phase !== phase) this.state = { ...this.state, phase };
+    if (this.state.phase !== phase) this.state = { phase, facing: this.state.facing };
+  }
+
+  #fail(failure: CameraFailure): void {
+    // The first failure is the one to tell (a decoder failing after a refused camera changes nothing).
+    if (this.state.phase !== 'failed') this.state = { phase: 'failed', facing: this.state.facing, failure };
   }
 
   async #startCamera(session: Session): Promise<void> {
@@ -147,8 +229,8 @@ export class ScannerController extends StateNotifier<ScannerStatus> {
     let stream: MediaStream;
     try {
       stream = await openCamera(this.state.facing);
-    } catch {
-      if (!session.stopped && session.generation === generation) this.#setPhase('failed');
+    } catch (error) {
+      if (!session.stopped && session.generation === generation) this.#fail(cameraFailureOf(error));
       return;
     }
     if (session.stopped || session.generation !== generation) {
@@ -166,7 +248,7 @@ export class ScannerController extends StateNotifier<ScannerStatus> {
     }
     if (session.stopped || session.generation !== generation) return;
     // A decoder that cannot load has already failed the session.
-    if (this.state.phase !== 'failed') this.#setPhase('running');
+    if (this.state.phase !== 'failed') this.state = { phase: 'running', facing: this.state.facing, controls: cameraControls(stream) };
     this.#watchFrames(session);
   }
 
@@ -252,7 +334,7 @@ export class ScannerController extends StateNotifier<ScannerStatus> {
       })
       .catch(() => {
         // A frame that could not be read is skipped; a decoder that is gone fails the view.
-        if (!session.stopped && !session.decoder.usable) this.#setPhase('failed');
+        if (!session.stopped && !session.decoder.usable) this.#fail('unexpected');
       })
       .finally(() => {
         session.busy = false;
@@ -261,15 +343,18 @@ export class ScannerController extends StateNotifier<ScannerStatus> {
   }
 
   #report(session: Session, frame: DecodedFrame): void {
+    const searched = formatsSearched(frame.pass, session.decoder.passes);
+    const scanned = frame.codes.map(scannedCodeOf);
+    this.#onLooked?.(searched, scanned.map((code) => code.rawValue));
+    // Every frame counts towards the 1-D agreement, those with nothing in view too.
+    const codes = session.consensus.accept(searched, scanned);
     // A frame that was in flight when the scanner was paused is not reported.
-    if (frame.codes.length === 0 || this.#paused) return;
+    if (codes.length === 0 || this.#paused) return;
     const now = performance.now();
     if (now - this.#lastReportAt < this.#timeoutMs) return;
     this.#lastReportAt = now;
-    const codes = frame.codes.map(({ rawValue, format }): ScannedCode => {
-      const scanFormat = scanFormatOf(format);
-      return { rawValue, format: scanFormat, type: barcodeValueType(scanFormat, rawValue) };
-    });
+    // For the start-up benchmark (a User Timing entry; nothing is sent anywhere).
+    if (performance.getEntriesByName(FIRST_READ_MARK).length === 0) performance.mark(FIRST_READ_MARK);
     session.onDetect({ codes });
   }
 }

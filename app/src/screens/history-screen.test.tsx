@@ -186,6 +186,22 @@ describe('HistoryScreen', () => {
     await waitFor(() => expect(storedData()).toEqual(['A', 'C']));
   });
 
+  it.each([
+    ['a swipe', () => swipe(screen.getAllByTestId('swipe-to-delete')[1]!, -200)],
+    ['its Delete button', () => fireEvent.click(screen.getByRole('button', { name: 'Delete B' }))],
+  ])('brings an entry deleted by %s back in its old place with "Undo"', async (_name, remove) => {
+    await showHistory([scan('A', 0), scan('B', MINUTE), scan('C', 2 * MINUTE)]);
+    remove();
+    finishAnimations();
+    await waitFor(() => expect(storedData()).toEqual(['A', 'C']));
+    expect(await screen.findByText('Scan deleted')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(entryTexts()).toEqual(['A', 'B', 'C']));
+    await waitFor(() => expect(storedData()).toEqual(['A', 'B', 'C']));
+    // The very same record: its time and kind are those it had.
+    expect(read(historyProvider).state[1]!.scannedAt.toIsoString()).toBe(scan('B', MINUTE).scannedAt.toIsoString());
+  });
+
   it('clears only after "Clear All"; "Cancel" keeps everything', async () => {
     await showHistory([scan('A', 0), scan('B', MINUTE)]);
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));

@@ -13,7 +13,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import { MorvaneTextStyles } from 'morvane-theme';
 import type { ScanResult } from '../models/scan-result';
 import { rootNavigator } from '../navigation';
-import { useFeedback } from '../navigation/feedback';
+import { useFeedback, type Feedback } from '../navigation/feedback';
 import { historyProvider } from '../providers/history-provider';
 import { read, useWatch } from '../state';
 import { HistoryCard, shortTitle } from './history/history-card';
@@ -45,12 +45,13 @@ function listKeys(entries: readonly ScanResult[]): string[] {
   });
 }
 
-/** Removes the entry; returns where it stood, or -1 when it is already gone. */
-function removeEntry(result: ScanResult): number {
+/** Removes the entry, with "Undo" in the snack bar; returns where it stood, or -1 when it is already gone. */
+function removeEntry(result: ScanResult, feedback: Feedback): number {
   const history = read(historyProvider);
   // The index now, not when the card was drawn: the list may have changed meanwhile.
   const index = history.state.indexOf(result);
-  if (index >= 0) void history.remove(index).catch(() => {});
+  if (index < 0) return index;
+  void feedback.after(() => history.remove(index), 'Scan deleted', () => void read(historyProvider).restore(result));
   return index;
 }
 
@@ -128,7 +129,7 @@ export function HistoryScreen() {
   const [announcement, setAnnouncement] = useState('');
   const onDismissed = useCallback((result: ScanResult, byKeyboard: boolean) => {
     const row = shownNow.current.indexOf(result);
-    if (removeEntry(result) < 0) return;
+    if (removeEntry(result, feedback) < 0) return;
     setAnnouncement(`Deleted ${shortTitle(result.data)}`);
     if (!byKeyboard || row < 0) return;
     // Keyboard users go on from the card that took its place, not from the top of the page.
@@ -137,7 +138,7 @@ export function HistoryScreen() {
       if (last < 0) return;
       page.current?.querySelector<HTMLElement>(`[data-index="${Math.min(row, last)}"] [data-history-open]`)?.focus();
     }, 0);
-  }, []);
+  }, [feedback]);
   const status = (
     <Box role="status" sx={{ position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)' }}>
       {announcement}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateTime } from '../models/date-time';
 import { ScanResult } from '../models/scan-result';
@@ -7,6 +7,8 @@ import { SnackBarHost } from '../navigation';
 import { ClipboardRefusedError, copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
 import { rootScope } from '../state';
+import { renderUnderNavigator } from '../testing/render';
+import { resetApp } from '../testing/reset';
 import { ResultScreen, formatTime } from './result-screen';
 
 vi.mock('../platform/clipboard', async (original) => ({
@@ -69,19 +71,64 @@ describe('ResultScreen', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Copy', 'Share']);
   });
 
-  it('copies on "Open in Browser" and launches nothing', async () => {
-    const user = userEvent.setup();
-    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    show('https://example.com/a', 'qrCode');
-    await user.click(screen.getByRole('button', { name: 'Open in Browser' }));
-    expect(copyText).toHaveBeenCalledWith('https://example.com/a');
-    expect(open).not.toHaveBeenCalled();
-    expect(await screen.findByText('URL copied — open in browser')).toBeInTheDocument();
+  describe('"Open in Browser"', () => {
+    /** A stand-in for the new page `window.open` gives; null when the browser refuses one. */
+    function stubOpen(opened: boolean) {
+      const page = { opener: {} as unknown, location: { replace: vi.fn() } };
+      const open = vi.spyOn(window, 'open').mockImplementation(() => (opened ? (page as unknown as Window) : null));
+      return { page, open };
+    }
+
+    function showUnderNavigator(data: string) {
+      renderUnderNavigator(<ResultScreen result={new ScanResult({ data, type: 'url', format: 'qrCode' })} />);
+    }
+
+    afterEach(() => {
+      resetApp();
+      vi.restoreAllMocks();
+    });
+
+    it('opens the address in a new page that has no handle back to the app, and copies nothing', async () => {
+      const user = userEvent.setup();
+      const { page, open } = stubOpen(true);
+      showUnderNavigator('https://example.com/a');
+      await user.click(screen.getByRole('button', { name: 'Open in Browser' }));
+      expect(open).toHaveBeenCalledWith('about:blank', '_blank');
+      expect(page.opener).toBeNull();
+      expect(page.location.replace).toHaveBeenCalledWith('https://example.com/a');
+      expect(copyText).not.toHaveBeenCalled();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+
+    it('asks "Open anyway?" first when the details card warns, and opens nothing on Cancel', async () => {
+      const user = userEvent.setup();
+      const { page, open } = stubOpen(true);
+      showUnderNavigator('http://paypal.com@evil.example/login');
+      await user.click(screen.getByRole('button', { name: 'Open in Browser' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Open anyway?' });
+      expect(dialog).toHaveTextContent('this address goes to evil.example');
+      expect(dialog).toHaveTextContent('Not encrypted (http)');
+      await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(open).not.toHaveBeenCalled();
+
+      await user.click(screen.getByRole('button', { name: 'Open in Browser' }));
+      await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Open' }));
+      await waitFor(() => expect(page.location.replace).toHaveBeenCalledWith('http://paypal.com@evil.example/login'));
+    });
+
+    it('copies the address, and says so, only when the browser refuses to open a page', async () => {
+      const user = userEvent.setup();
+      stubOpen(false);
+      showUnderNavigator('https://example.com/a');
+      await user.click(screen.getByRole('button', { name: 'Open in Browser' }));
+      expect(await screen.findByText('URL copied — open in browser')).toBeInTheDocument();
+      expect(copyText).toHaveBeenCalledWith('https://example.com/a');
+    });
   });
 
   it.each([
     ['Copy', 'https://example.com/a', 'Copied to clipboard'],
-    ['Open in Browser', 'https://example.com/a', 'URL copied — open in browser'],
   ])('says "%s" worked only once the clipboard took the text, and says when it refused', async (button, data, done) => {
     const user = userEvent.setup();
     show(data, 'qrCode');

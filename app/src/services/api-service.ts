@@ -1,10 +1,10 @@
-import type { LinkStatsJson, NewShortLinkJson } from 'wire-contract';
+import { errorMessageOf, type FollowHopJson, type FollowReplyJson, type FollowRequestJson, type LinkStatsJson, type NewShortLinkJson } from 'wire-contract';
 import { BioPage } from '../models/bio-page';
 import { DateTime } from '../models/date-time';
 import { asJsonObject, optionalArray, optionalInt, optionalString } from '../models/json-fields';
 import { ShortLink } from '../models/short-link';
 import { preferences } from '../platform/preferences';
-import { failedExchange, refusedReply } from './api-exception';
+import { ApiException, failedExchange, refusedReply } from './api-exception';
 import { serviceBaseUrl } from './service-base-url';
 
 export { ApiException } from './api-exception';
@@ -25,6 +25,21 @@ const SLUG_STATUSES: readonly SlugStatus[] = ['free', 'taken', 'yours', 'reserve
 export interface LinkStats {
   readonly visits: number;
   readonly lastVisited: DateTime | undefined;
+}
+
+/** Where a web address leads: every address on the way, then the one it ends at. */
+export interface FollowedLink {
+  readonly hops: readonly { readonly url: string; readonly host: string; readonly status: number }[];
+  readonly finalUrl: string;
+}
+
+/** The service's reason for a refusal, when its reply carries one. */
+function refusalReason(text: string): string | undefined {
+  try {
+    return errorMessageOf(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
 }
 
 interface Reply {
@@ -191,6 +206,25 @@ export class ApiService {
       throw refusedReply('Failed to save bio page', reply.status, reply.text);
     }
     return BioPage.fromJson(mergeOver(body, reply.text));
+  }
+
+  /** Asks the service where `url` leads; nothing is sent before this is called. */
+  async followLink(url: string): Promise<FollowedLink> {
+    const body: FollowRequestJson = { url };
+    const reply = await this.send('POST', '/api/follow', body);
+    // The service's own reason is what the user reads ("Could not check where it goes — …").
+    if (reply.status !== 200) throw new ApiException(refusalReason(reply.text) ?? 'The service could not check it', reply.status);
+    const json = asJsonObject<FollowReplyJson>(JSON.parse(reply.text), 'The reply');
+    const hops: unknown = json.hops;
+    if (!Array.isArray(hops) || typeof json.final_url !== 'string') throw new TypeError('The reply must hold "hops" and "final_url"');
+    return {
+      hops: hops.map((value: unknown) => {
+        const hop = asJsonObject<FollowHopJson>(value, 'A hop');
+        if (typeof hop.url !== 'string' || typeof hop.host !== 'string' || typeof hop.status !== 'number') throw new TypeError('A hop must hold "url", "host" and "status"');
+        return { url: hop.url, host: hop.host, status: hop.status };
+      }),
+      finalUrl: json.final_url,
+    };
   }
 
   /** The page's views and its links' clicks over the last 30 days; null while there is no page. */

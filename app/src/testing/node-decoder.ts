@@ -72,3 +72,19 @@ export async function barcodeImage(bcid: string, text: string): Promise<ImageDat
   );
   return flattenOnWhite(png.data, png.width, png.height);
 }
+
+/** A PNG file's pixels over white, each pixel blown up to `zoom`×`zoom` (a one-pixel module is too small to find). */
+export async function pngImage(bytes: Buffer, zoom = 1): Promise<ImageData> {
+  const { PNG } = await import('pngjs');
+  const png = PNG.sync.read(bytes);
+  const width = png.width * zoom;
+  const height = png.height * zoom;
+  const pixels = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const from = (Math.floor(y / zoom) * png.width + Math.floor(x / zoom)) * 4;
+      pixels.set(png.data.subarray(from, from + 4), (y * width + x) * 4);
+    }
+  }
+  return flattenOnWhite(pixels, width, height);
+}

@@ -117,3 +117,18 @@ export function fakeCameraFile(name: string, code: FakeCode, options: FrameOptio
 export function fakeCameraArgs(file: string): string[] {
   return ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
 }
+
+/** A video of the given luma frames (each shown `repeat` times), for pictures drawn elsewhere. */
+export function framesCameraFile(name: string, frames: readonly { luma: Uint8Array; repeat?: number }[], options: { width?: number; height?: number; fps?: number } = {}): string {
+  const { width = 640, height = 480, fps = 15 } = options;
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  const chroma = Buffer.alloc(2 * Math.ceil(width / 2) * Math.ceil(height / 2), 128);
+  const parts: Buffer[] = [header];
+  for (const { luma, repeat = 1 } of frames) {
+    for (let i = 0; i < repeat; i++) parts.push(Buffer.from('FRAME\n', 'ascii'), Buffer.from(luma), chroma);
+  }
+  folder ??= mkdtempSync(join(tmpdir(), 'tavrin-camera-'));
+  const file = join(folder, `${name}.y4m`);
+  writeFileSync(file, Buffer.concat(parts));
+  return file;
+}

@@ -48,6 +48,7 @@ export const noRateLimits: RateLimits = {
   linkCreation: unlimited,
   bioPublish: unlimited,
   unknownNames: unlimited,
+  linkChecks: unlimited,
 };
 
 export interface TestService {

@@ -13,11 +13,11 @@ import { APPLICATION_ID, DESCRIPTION, PRODUCT_NAME, VERSION } from '../../models
 /** What this app adds to the maker's base disclosures: the libraries and browser features it uses. */
 export const appDisclosures: readonly SdkDisclosure[] = [
   {
-    name: "ZXing-C++ decoder via barcode-detector and zxing-wasm (Ze-Zheng Wu), or the browser's own BarcodeDetector",
+    name: "ZXing-C++ decoder via zxing-wasm (Ze-Zheng Wu), or the browser's own BarcodeDetector",
     purpose: 'Provides camera-based QR code and barcode scanning functionality',
     dataCollected: 'Camera feed is processed locally on device only. No images are stored or transmitted.',
     dataShared: 'None — all processing is on-device',
-    privacyPolicyUrl: 'https://github.com/Sec-ant/barcode-detector',
+    privacyPolicyUrl: 'https://github.com/Sec-ant/zxing-wasm',
   },
   {
     name: 'qr (Paul Miller)',

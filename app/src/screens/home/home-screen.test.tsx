@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { renderWithTheme } from '../../testing/render';
-import { HomeScreen, pageForTab, tabForPage } from './home-screen';
+import { HomeScreen, pageForTab, preloadPage, tabForPage } from './home-screen';
 
 // The shell is under test, not the camera: jsdom cannot load the decoder's wasm.
 vi.mock('../scanner-screen', () => ({ ScannerScreen: () => <div>Scanner</div> }));
@@ -9,6 +9,13 @@ vi.mock('../scanner-screen', () => ({ ScannerScreen: () => <div>Scanner</div> })
 const renderShell = () => renderWithTheme(<HomeScreen />);
 
 describe('HomeScreen', () => {
+  // The pages and the app bar are code of their own, which the app fetches ahead once idle. So
+  // does this test: on a busy machine the first load of the app bar's code alone took over a
+  // second, longer than the shell's own checks wait.
+  beforeAll(async () => {
+    await Promise.all([import('./home-app-bar'), ...['Create', 'Bio', 'Links', 'History'].map(preloadPage)]);
+  });
+
   it.each([
     [0, 0],
     [1, 1],
@@ -37,7 +44,6 @@ describe('HomeScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'History' }));
     expect(vibrate).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'History' })).toHaveAttribute('data-active', 'true');
-    // The bar's code loads on the first switch: far more than a second on a busy machine.
     expect(await screen.findByRole('heading', { name: 'TAVRIN' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'History' }));
     expect(vibrate).toHaveBeenCalledTimes(1);

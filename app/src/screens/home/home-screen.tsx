@@ -60,6 +60,19 @@ const pageIndex = (name: HomePageName | null): number => {
   const index = pages.findIndex((p) => p.name === name);
   return index < 0 ? SCANNER_INDEX : index;
 };
+
+/**
+ * Fetches the code of the page the shell opens on (index.html has it on its way already).
+ * Resolves once it is in, or after `waitMs` at most: a shell drawn before its first page's code
+ * shows the page's placeholder, and React then holds the page back for about 300 ms more.
+ */
+export function preloadLaunchPage(waitMs: number): Promise<void> {
+  const code = preloadPage(pages[pageIndex(takeLaunchPage())]!.name).then(
+    () => {},
+    () => {},
+  );
+  return Promise.race([code, new Promise<void>((resolve) => setTimeout(resolve, waitMs))]);
+}
 const FADE_MS = 250;
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;

@@ -1,16 +1,14 @@
 /**
  * A picture scanned as the camera would have: one code opens its result page and enters the
- * history; several let the user choose one; none, or a file that is no picture, say so.
+ * history; several are offered in the chooser, over the picture; none, an empty code, or a file
+ * that is no picture, say so.
  */
 
-import { ScanResult } from '../../models/scan-result';
 import { rootNavigator, showError, showSnackBar } from '../../navigation';
-import { historyProvider } from '../../providers/history-provider';
-import { UnreadablePictureError, decodePicture } from '../../scanning/picture-decoder';
-import type { ScannedCode } from '../../scanning/scanner-controller';
-import { read } from '../../state';
-import { ResultScreen } from '../result-screen';
-import { CodeChooserSheet } from './code-chooser-sheet';
+import { UnreadablePictureError, decodePicture, type DecodedPicture } from '../../scanning/picture-decoder';
+import { CodeSeries } from '../../scanning/code-series';
+import { chooseAmong, openScanResult } from '../code-chooser/open-scan';
+import { NO_TEXT_MESSAGE, choosableOf, scanResultOf, seriesPlaceOf, type TextCode } from '../code-chooser/scanned-code';
 import { PictureProgress } from './picture-progress';
 
 export const NO_CODE_MESSAGE = 'No code found in this image';
@@ -18,18 +16,7 @@ export const NO_CODE_MESSAGE = 'No code found in this image';
 // Most pictures are read before a spinner would be seen; it shows only after this long.
 const SPINNER_DELAY_MS = 300;
 
-/** The code as a history record. */
-export function scanResultOf(code: ScannedCode): ScanResult {
-  return new ScanResult({ data: code.rawValue, format: code.format, type: code.type });
-}
-
-/** Records the scan and shows its result page; resolves when the page is closed. */
-export async function openScanResult(result: ScanResult): Promise<void> {
-  void read(historyProvider).add(result);
-  await rootNavigator.push(() => <ResultScreen result={result} />);
-}
-
-async function decodeWithSpinner(picture: Blob): Promise<ScannedCode[]> {
+async function decodeWithSpinner(picture: Blob): Promise<DecodedPicture> {
   const work = decodePicture(picture);
   const spinner: { gone: Promise<unknown> | null } = { gone: null };
   const timer = setTimeout(() => {
@@ -49,21 +36,29 @@ async function decodeWithSpinner(picture: Blob): Promise<ScannedCode[]> {
 
 /** Scans `picture`; resolves once whatever it opened has been closed. */
 export async function scanPicture(picture: Blob): Promise<void> {
-  let codes: ScannedCode[];
+  let decoded: DecodedPicture;
   try {
-    codes = await decodeWithSpinner(picture);
+    decoded = await decodeWithSpinner(picture);
   } catch (error) {
     showError(error instanceof UnreadablePictureError ? error.message : 'The code reader could not be started');
     return;
   }
-  const results = codes.map(scanResultOf);
-  if (results.length === 0) {
-    showSnackBar(NO_CODE_MESSAGE);
-    return;
+  try {
+    const read = decoded.codes.filter((c): c is TextCode => c.rawValue !== null);
+    const withText = read.filter((c) => c.rawValue !== '');
+    if (withText.length === 0) {
+      showSnackBar(read.length > 0 ? NO_TEXT_MESSAGE : NO_CODE_MESSAGE);
+      return;
+    }
+    if (withText.length === 1) {
+      await openScanResult(scanResultOf(withText[0]!), seriesPlaceOf(withText[0]!, null));
+      return;
+    }
+    // Every part of a series in one picture: the whole text is offered beside them.
+    const series = new CodeSeries();
+    const joined = withText.map((code) => series.add(code)).find((code) => code !== null) ?? null;
+    await chooseAmong(decoded.picture, choosableOf(withText), 'contain', joined && scanResultOf(joined));
+  } finally {
+    decoded.picture.close();
   }
-  let chosen = results[0];
-  if (results.length > 1) {
-    chosen = await rootNavigator.showSheet<ScanResult>((route) => <CodeChooserSheet results={results} route={route} />, { ariaLabel: 'Codes found' });
-  }
-  if (chosen) await openScanResult(chosen);
 }

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
-import { BRAND_BLUE, MorvaneCard } from 'morvane-theme';
+import { MorvaneCard } from 'morvane-theme';
 import { understandContent, type UnderstoodContent } from '../../content/understand';
 import { ContactDetails } from './contact-details';
 import { EventDetails } from './event-details';
@@ -41,16 +41,9 @@ export default function UnderstoodSection({ data, format }: { data: string; form
   const content = useMemo(() => understandContent(data, format), [data, format]);
   if (!content) return null;
   return (
-    <MorvaneCard sx={{ mt: '16px', alignSelf: 'stretch', minHeight: 0, flexShrink: 1, display: 'flex', flexDirection: 'column' }}>
-      {/* Scrolls on its own when the page is short, like the content card above it; a keyboard
-          user scrolls it once it has the focus, which it shows. */}
-      <Box
-        component="section"
-        aria-label="Details"
-        data-testid="result-details"
-        tabIndex={0}
-        sx={{ minHeight: 0, overflowY: 'auto', outline: 'none', borderRadius: '8px', '&:focus-visible': { boxShadow: `0 0 0 2px ${BRAND_BLUE}` } }}
-      >
+    <MorvaneCard sx={{ mt: '16px', alignSelf: 'stretch', flexShrink: 0 }}>
+      {/* No scroll area of its own: the page scrolls as one. */}
+      <Box component="section" aria-label="Details" data-testid="result-details">
         <Details content={content} data={data} />
       </Box>
     </MorvaneCard>

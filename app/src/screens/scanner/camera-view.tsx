@@ -2,15 +2,29 @@ import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 import Box from '@mui/material/Box';
 import ErrorIcon from '@mui/icons-material/Error';
 import { FONT_FAMILY } from 'morvane-theme';
-import type { BarcodeCapture, ScannerController } from '../../scanning/scanner-controller';
+import Button from '@mui/material/Button';
+import type { BarcodeCapture, CameraFailure, ScannerController } from '../../scanning/scanner-controller';
 
 export interface CameraViewProps {
   controller: ScannerController;
   onDetect: (capture: BarcodeCapture) => void;
 }
 
-/** The camera's own failure view: black, with a white error icon and one line of text. */
-function CameraErrorView() {
+const FAILURE_TEXTS: Record<CameraFailure, { title: string; help?: string }> = {
+  denied: {
+    title: 'Camera access is off for this app',
+    help: 'To scan with the camera, allow it in the browser’s site settings (the icon beside the address) or in the phone’s settings for this app, then tap Try again. Gallery below still scans a picture.',
+  },
+  noCamera: {
+    title: 'No camera found',
+    help: 'Connect or turn on a camera and tap Try again. Gallery below still scans a picture.',
+  },
+  unexpected: { title: 'An unexpected error occurred.' },
+};
+
+/** The camera's failure view: black, a white error icon, what happened, how to fix it, and "Try again". */
+function CameraErrorView({ failure, onRetry }: { failure: CameraFailure; onRetry: () => void }) {
+  const { title, help } = FAILURE_TEXTS[failure];
   return (
     <Box
       role="alert"
@@ -25,14 +39,23 @@ function CameraErrorView() {
         alignItems: 'center',
         justifyContent: 'center',
         gap: '16px',
-        px: '24px',
+        px: '32px',
         textAlign: 'center',
+        fontFamily: FONT_FAMILY,
       }}
     >
       <ErrorIcon sx={{ fontSize: 48, color: '#FFFFFF' }} />
-      <Box component="p" sx={{ m: 0, fontFamily: FONT_FAMILY, fontSize: 14, color: '#FFFFFF' }}>
-        An unexpected error occurred.
+      <Box component="p" data-testid="camera-error-title" sx={{ m: 0, fontSize: 14, fontWeight: help ? 600 : 400, color: '#FFFFFF' }}>
+        {title}
       </Box>
+      {help && (
+        <Box component="p" sx={{ m: 0, fontSize: 13, lineHeight: 1.5, color: 'rgba(255,255,255,0.8)', maxWidth: 320 }}>
+          {help}
+        </Box>
+      )}
+      <Button variant="outlined" onClick={onRetry} sx={{ color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.6)', textTransform: 'none', zIndex: 2 }}>
+        Try again
+      </Button>
     </Box>
   );
 }
@@ -78,7 +101,7 @@ export function CameraView({ controller, onDetect }: CameraViewProps) {
           transform: status.facing === 'user' ? 'scaleX(-1)' : undefined,
         }}
       />
-      {status.phase === 'failed' && <CameraErrorView />}
+      {status.phase === 'failed' && <CameraErrorView failure={status.failure ?? 'unexpected'} onRetry={() => controller.retry()} />}
     </Box>
   );
 }
