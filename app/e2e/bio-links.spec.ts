@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import type { BioStatsJson } from 'wire-contract';
 import {
   PHONE_CHROME,
   addLink,
@@ -75,7 +76,7 @@ test.describe('Bio links: limits, schemes, dates and clicks', () => {
     await expect(visitor.locator('.link-title')).toHaveText(['Running']);
   });
 
-  test('a click on a public page link redirects to it, and the editor then shows 1 click', async ({ page }) => {
+  test('a click on a public page link redirects to it, and the editor then shows 1 click', async ({ page, baseURL }) => {
     await skipRatePrompt(page);
     await openBio(page);
     await nameField(page).fill('Clicked');
@@ -90,10 +91,13 @@ test.describe('Bio links: limits, schemes, dates and clicks', () => {
     await expect(visitor).toHaveURL('https://shop.example.com/');
     await expect(visitor.getByText('landed')).toBeVisible();
 
-    await expect(async () => {
-      await reopenBio(page);
-      await expect(rows(page).first().getByTestId('bio-link-status')).toHaveText('1 click', { timeout: 1000 });
-    }).toPass();
+    // The service counts the click once the redirect is done; the editor fetches the figures
+    // each time the tab opens, so it is opened again once the service has counted it.
+    const deviceId = await page.evaluate(() => JSON.parse(localStorage.getItem('tavrin_device_id')!) as string);
+    const clicks = async () => ((await (await fetch(`${baseURL}/api/bio/${deviceId}/stats`)).json()) as BioStatsJson).links.map((l) => l.clicks);
+    await expect.poll(clicks).toEqual([1]);
+    await reopenBio(page);
+    await expect(rows(page).first().getByTestId('bio-link-status')).toHaveText('1 click');
     await expect(page.getByTestId('page-views')).toHaveText('1 view in the last 30 days');
   });
 });
