@@ -15,6 +15,7 @@ export default defineConfig({
           // A bound against hangs only: a component test that renders, types and loads lazy parts
           // takes a second alone and has taken over 15 s on a machine loaded several times over.
           testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
