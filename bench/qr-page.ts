@@ -5,7 +5,9 @@ import { createRoot } from 'react-dom/client';
 import QRCodeStyling, { type Options } from 'qr-code-styling';
 import { QrFrame } from '../app/src/qr/qr-frame';
 import type { QrSnapshotSource } from '../app/src/qr/qr-boundary';
-import { rasterizeQrBoundary } from '../app/src/qr/share-qr-image';
+import { canvasToPng, drawQrBoundary, EXPORT_PIXEL_RATIO, rasterizeQrBoundary } from '../app/src/qr/share-qr-image';
+import { checkCodeInBackground } from '../app/src/scanning/code-check-client';
+import { svgPicture } from '../app/src/screens/code-export/share-qr-image';
 
 const FOREGROUND = 0xff0f172a;
 const SIZE = 220;
@@ -26,13 +28,13 @@ const peerOptions = (data: string, type: 'canvas' | 'svg', size: number, margin:
 const boundary: RefObject<QrSnapshotSource | null> = { current: null };
 let pending: Promise<unknown> | undefined;
 
-function Ours() {
+function Ours({ shape }: { shape: 'square' | 'circle' }) {
   const [text, setText] = useState('');
   return createElement(
     'div',
     null,
     createElement('input', { id: 'field', value: text, onChange: (e: { target: HTMLInputElement }) => setText(e.target.value) }),
-    createElement(QrFrame, { boundaryRef: boundary, data: text, size: SIZE, dotShape: 'circle', eyeShape: 'circle', color: FOREGROUND }),
+    createElement(QrFrame, { boundaryRef: boundary, data: text, size: SIZE, dotShape: shape, eyeShape: shape, color: FOREGROUND }),
   );
 }
 
@@ -49,9 +51,10 @@ const frames = (n: number) =>
   });
 
 const api = {
-  mountOurs() {
+  /** Our frame; round dots and eyes unless told otherwise. */
+  mountOurs(shape: 'square' | 'circle' = 'circle') {
     const host = document.getElementById('host')!;
-    createRoot(host).render(createElement(Ours));
+    createRoot(host).render(createElement(Ours, { shape }));
     return frames(2);
   },
   /** A bare field: what the harness itself costs per keystroke. */
@@ -88,6 +91,46 @@ const api = {
     const start = performance.now();
     const png = await rasterizeQrBoundary(boundary.current!);
     return { ms: performance.now() - start, bytes: png?.size ?? 0 };
+  },
+  /**
+   * One export of the frame as the generator does it, with or without the check: drawn at 3×, then
+   * the PNG encoded (and, with the check, read back in the decode worker meanwhile). Reports the
+   * longest main-thread task seen during it.
+   */
+  async exportTimed(text: string, withCheck: boolean, format: 'png' | 'svg' = 'png') {
+    await api.prefill(text);
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
+    observer.observe({ type: 'longtask' });
+    const source = boundary.current!;
+    const start = performance.now();
+    let readable: boolean | null = null;
+    if (format === 'svg') {
+      // The file, drawn by the browser to be read back, then read (the SVG is not encoded further).
+      const { canvas } = await svgPicture(source);
+      if (withCheck) {
+        const bitmap = await createImageBitmap(canvas);
+        readable = (await checkCodeInBackground(bitmap, source.data, source.modulePixels * EXPORT_PIXEL_RATIO)).readable;
+      }
+      const ms = performance.now() - start;
+      await frames(2);
+      observer.disconnect();
+      return { ms, readable, longestTask: Math.max(0, ...tasks) };
+    }
+    const canvas = await drawQrBoundary(source);
+    if (withCheck) {
+      const [, result] = await Promise.all([
+        canvasToPng(canvas),
+        createImageBitmap(canvas).then((bitmap) => checkCodeInBackground(bitmap, source.data, source.modulePixels * EXPORT_PIXEL_RATIO)),
+      ]);
+      readable = result.readable;
+    } else {
+      await canvasToPng(canvas);
+    }
+    const ms = performance.now() - start;
+    await frames(2); // long tasks are reported after they end
+    observer.disconnect();
+    return { ms, readable, longestTask: Math.max(0, ...tasks) };
   },
   async exportPeer(text: string) {
     await frames(1);

@@ -46,6 +46,7 @@ async function buildBenchPage() {
     logLevel: 'warn',
     plugins: [react()],
     build: { outDir: pageDist, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
+    worker: { format: 'es' },
   });
 }
 
@@ -197,6 +198,67 @@ const median = (xs: number[]) => {
 const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.9))]!;
 const f = (n: number, w = 8) => n.toFixed(1).padStart(w);
 
+/** Exports of a 2,953-byte code with and without the check. */
+async function checkedExports(browser: Browser, base: string, shape: 'square' | 'circle'): Promise<void> {
+  const [page] = await openPage(browser, `${base}/bench/`, 1);
+  await page.evaluate((s) => (window as unknown as { qrBench: { mountOurs(s: string): Promise<void> } }).qrBench.mountOurs(s), shape);
+  const run = (withCheck: boolean) =>
+    page.evaluate(
+      ([text, check]) =>
+        (window as unknown as { qrBench: { exportTimed(t: string, c: boolean): Promise<{ ms: number; readable: boolean | null; longestTask: number }> } }).qrBench.exportTimed(
+          text,
+          check,
+        ),
+      [randomText(2953), withCheck] as const,
+    );
+  await run(true); // the worker and its decoder start
+  const plain: number[] = [];
+  const checked: number[] = [];
+  let longest = 0;
+  let unreadable = 0;
+  for (let i = 0; i < EXPORTS; i++) {
+    plain.push((await run(false)).ms);
+    const c = await run(true);
+    checked.push(c.ms);
+    longest = Math.max(longest, c.longestTask);
+    if (!c.readable) unreadable++;
+  }
+  await page.context().close();
+  const added = median(checked) - median(plain);
+  const look = shape === 'square' ? 'square modules and eyes, as the generator starts' : 'round dots and round eyes';
+  console.log(`\nWhat the scannability check adds to exporting a 2,953-byte code, ${look} (786×786 PNG, ${EXPORTS} runs each, ms)`);
+  console.log(`${'export'.padEnd(34)}${'p50'.padStart(10)}${'p90'.padStart(10)}`);
+  console.log(`${'draw + PNG'.padEnd(34)}${f(median(plain), 10)}${f(p90(plain), 10)}`);
+  console.log(`${'draw + PNG + check (worker)'.padEnd(34)}${f(median(checked), 10)}${f(p90(checked), 10)}`);
+  console.log(
+    `  → the check adds ${added.toFixed(1)} ms (target ≤ 100: ${added <= 100 ? 'met' : 'MISSED'}); longest main-thread task during a checked export ` +
+      `${longest.toFixed(0)} ms (${longest < 50 ? 'none' : 'one'} of 50 ms or more); unreadable: ${unreadable} of ${EXPORTS}`,
+  );
+
+  // Save SVG: the file is drawn by the browser (on the page's thread) to be read back.
+  const [svgPage] = await openPage(browser, `${base}/bench/`, 1);
+  await svgPage.evaluate((s) => (window as unknown as { qrBench: { mountOurs(s: string): Promise<void> } }).qrBench.mountOurs(s), shape);
+  const svgRuns: { ms: number; longestTask: number; readable: boolean | null }[] = [];
+  for (let i = 0; i < EXPORTS + 1; i++) {
+    const r = await svgPage.evaluate(
+      (text) =>
+        (window as unknown as { qrBench: { exportTimed(t: string, c: boolean, f: string): Promise<{ ms: number; readable: boolean | null; longestTask: number }> } }).qrBench.exportTimed(
+          text,
+          true,
+          'svg',
+        ),
+      randomText(2953),
+    );
+    if (i > 0) svgRuns.push(r);
+  }
+  await svgPage.context().close();
+  const svgMs = svgRuns.map((r) => r.ms);
+  console.log(
+    `  Save SVG with the check: p50 ${median(svgMs).toFixed(1)} ms, p90 ${p90(svgMs).toFixed(1)} ms; longest main-thread task ` +
+      `${Math.max(...svgRuns.map((r) => r.longestTask)).toFixed(0)} ms; unreadable: ${svgRuns.filter((r) => !r.readable).length} of ${EXPORTS}`,
+  );
+}
+
 async function main() {
   buildAppIfStale();
   await buildBenchPage();
@@ -239,6 +301,8 @@ async function main() {
         'busy: main-thread task time for the keystroke (Chromium TaskDuration, includes the harness: see the bare field);\n' +
         'frame: keydown → that frame rendered, including the wait for it; peer÷ours compares work medians.',
     );
+
+    for (const shape of ['square', 'circle'] as const) await checkedExports(browser, base, shape);
 
     console.log(`\nPNG export, round dots and round eyes (${EXPORTS} runs each, ms): ours = the 786×786 frame (box, border, code) drawn at 3× + toBlob;`);
     console.log('qr-code-styling = getRawData("png") of a 786×786 image with the same 600 px code area');

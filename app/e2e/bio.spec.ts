@@ -169,6 +169,12 @@ test.describe('Bio tab: building, previewing and publishing a page', () => {
     await expect(publishedDialog(page).getByTestId('published-address')).toHaveText(address);
     await page.keyboard.press('Escape');
     await expect(publishButton(page)).toBeEnabled();
+
+    // The dialog keeps its plain code and offers a styled one: the generator opens with the address.
+    await publishButton(page).click();
+    await publishedDialog(page).getByRole('button', { name: 'Style this code' }).click();
+    await expect(publishedDialog(page)).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Content' })).toHaveValue(address);
   });
 
   test('the preview opens at 85 % and closes by the back action, a tap outside and a drag down', async ({ page }) => {

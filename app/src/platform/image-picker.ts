@@ -81,3 +81,53 @@ async function fitWithin(file: File, maxWidth: number, maxHeight: number): Promi
     URL.revokeObjectURL(source);
   }
 }
+
+/** An image kept as a `data:` URI (a saved style's logo), as if just picked; rejects when it is no longer an image. */
+export async function imageFromDataUri(uri: string, name = 'logo'): Promise<PickedImage> {
+  const file = new File([dataUriBytes(uri)], name, { type: uri.slice(5, uri.search(/[;,]/)) });
+  const url = URL.createObjectURL(file);
+  const image = new Image();
+  image.src = url;
+  try {
+    await image.decode();
+  } catch {
+    URL.revokeObjectURL(url);
+    throw new Error('The file is not an image that can be shown');
+  }
+  let disposed = false;
+  return {
+    file,
+    url,
+    width: image.naturalWidth,
+    height: image.naturalHeight,
+    dispose() {
+      if (!disposed) URL.revokeObjectURL(url);
+      disposed = true;
+    },
+  };
+}
+
+/** The bytes of a base64 `data:image/…` URI (read here: the page's policy lets `fetch` reach no `data:` address). */
+function dataUriBytes(uri: string): Uint8Array<ArrayBuffer> {
+  const match = /^data:image\/[\w.+-]+;base64,([A-Za-z0-9+/=]*)$/.exec(uri);
+  if (!match) throw new Error('The file is not an image that can be shown');
+  let binary: string;
+  try {
+    binary = atob(match[1]!);
+  } catch {
+    throw new Error('The file is not an image that can be shown');
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The file's bytes as a `data:` URI. */
+export function fileToDataUri(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.readAsDataURL(file);
+  });
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_BYTES, levelFor, utf8Length, type QrLevel } from './error-level';
+import { MAX_BYTES, levelFor, maxBytesFor, utf8Length, type QrLevel } from './error-level';
 import { encodeQrMatrix } from './qr-matrix';
 
 const ascii = (n: number) => 'a'.repeat(n);
@@ -25,10 +25,14 @@ describe('levelFor', () => {
     expect(levelFor(text, true)).toBe('Q');
   });
 
-  it('agrees with the encoder on every limit', () => {
+  it('agrees with the encoder on every limit, for ASCII and for text that carries the UTF-8 marker', () => {
     for (const level of ['L', 'M', 'Q', 'H'] as const) {
       expect(encodeQrMatrix(ascii(MAX_BYTES[level]), level)?.size).toBe(177);
       expect(encodeQrMatrix(ascii(MAX_BYTES[level] + 1), level)).toBeNull();
+      const marked = (bytes: number) => 'é' + ascii(bytes - 2);
+      expect(maxBytesFor(marked(10), level)).toBe(MAX_BYTES[level] - 1);
+      expect(encodeQrMatrix(marked(maxBytesFor('é', level)), level)?.size).toBe(177);
+      expect(encodeQrMatrix(marked(maxBytesFor('é', level) + 1), level)).toBeNull();
     }
   });
 });

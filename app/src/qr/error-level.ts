@@ -19,6 +19,20 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
+/** True when every character is ASCII, so the code needs no marker of its character set. */
+export function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) >= 0x80) return false;
+  return true;
+}
+
+/**
+ * The longest payload, in UTF-8 bytes, that a code of `level` holds for text like `text`: the
+ * UTF-8 marker that text beyond ASCII carries takes 12 bits, one byte of room at every level.
+ */
+export function maxBytesFor(text: string, level: QrLevel): number {
+  return MAX_BYTES[level] - (isAscii(text) ? 0 : 1);
+}
+
 /**
  * A centre logo hides the modules under it, which level L cannot recover from; so with a logo the
  * code takes the strongest level that still holds the data. Without one it stays at L, the
@@ -28,7 +42,7 @@ export function levelFor(data: string, hasLogo: boolean): QrLevel {
   if (!hasLogo) return 'L';
   const bytes = utf8Length(data);
   for (const level of ['H', 'Q', 'M'] as const) {
-    if (bytes <= MAX_BYTES[level]) return level;
+    if (bytes <= maxBytesFor(data, level)) return level;
   }
   return 'L';
 }

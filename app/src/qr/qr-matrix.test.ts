@@ -1,4 +1,9 @@
 // @vitest-environment node
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { flattenOnWhite, readCodes } from '../testing/node-decoder';
 import { encodeQrMatrix, type QrMatrix } from './qr-matrix';
@@ -28,6 +33,34 @@ describe('encodeQrMatrix', () => {
   it.each(['Grüße aus Köln', '東京タワー 🗼', 'Ελληνικά — русский — עברית', 'ASCII only 123'])('round-trips %j as UTF-8', async (text) => {
     const matrix = encodeQrMatrix(text, 'L')!;
     expect(await read(...plainPixels(matrix, 4))).toEqual([text]);
+  });
+
+  it('leaves ASCII unmarked and marks other text as UTF-8, the marker that other scanners need', () => {
+    // An ECI header is the mode bits 0111, the first thing in the data: it shows as a longer stream.
+    expect(encodeQrMatrix('a'.repeat(17), 'L')!.size).toBe(21);
+    expect(encodeQrMatrix('é'.repeat(8), 'L')!.size).toBe(21); // 16 bytes + 12 bits still fit version 1
+    expect(encodeQrMatrix('é'.repeat(8) + 'a', 'L')!.size).toBe(25); // 17 bytes and the marker do not
+  });
+
+  const zbarimg = (() => {
+    try {
+      execFileSync('zbarimg', ['--version'], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  })();
+  if (!zbarimg) console.warn('zbarimg was not found (Debian: apt-get install zbar-tools): the test of the UTF-8 marker with zbar is skipped.');
+
+  it.skipIf(!zbarimg).each(['Döe', 'Grüße aus Köln', 'Ελληνικά — русский', '東京タワー 🗼'])('is read as %j by zbar, which trusts only the marker', (text) => {
+    const [pixels, side] = plainPixels(encodeQrMatrix(text, 'L')!, 6);
+    const png = new PNG({ width: side, height: side });
+    const white = flattenOnWhite(pixels, side, side);
+    png.data.set(white.data);
+    const file = join(mkdtempSync(join(tmpdir(), 'tavrin-eci-')), 'code.png');
+    writeFileSync(file, PNG.sync.write(png));
+    const read = execFileSync('zbarimg', ['--quiet', '--raw', '-Sbinary', file], { stdio: ['ignore', 'pipe', 'ignore'] });
+    expect(new TextDecoder().decode(read).replace(/\n$/, '')).toBe(text);
   });
 
   it('picks the smallest version for the level', () => {

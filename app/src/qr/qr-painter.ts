@@ -22,6 +22,39 @@ function pixelWord(r: number, g: number, b: number, a: number): number {
 const clamp01 = (v: number) => (v <= 0 ? 0 : v >= 1 ? 1 : v);
 
 /**
+ * Walks the dark modules row by row as the painters draw them: runs of square modules (merged, so
+ * one row of squares is one shape with no seams) and single round dots. Round eyes are left out:
+ * each painter draws them whole.
+ */
+export function walkModules(
+  matrix: QrMatrix,
+  style: Pick<QrPaintStyle, 'dotShape' | 'eyeShape'>,
+  draw: { run(y: number, from: number, to: number): void; dot(x: number, y: number): void },
+): void {
+  const { size: n, modules } = matrix;
+  const isEye = (x: number, y: number) => (x < 7 && (y < 7 || y >= n - 7)) || (y < 7 && x >= n - 7);
+  const roundEyes = style.eyeShape === 'circle';
+  const roundDots = style.dotShape === 'circle';
+  for (let y = 0; y < n; y++) {
+    let run = -1; // start of a run of square modules
+    for (let x = 0; x <= n; x++) {
+      const dark = x < n && modules[y * n + x] === 1;
+      const eye = x < n && isEye(x, y);
+      const square = dark && (eye ? !roundEyes : !roundDots);
+      if (square) {
+        if (run < 0) run = x;
+        continue;
+      }
+      if (run >= 0) {
+        draw.run(y, run, x);
+        run = -1;
+      }
+      if (dark && !eye && roundDots) draw.dot(x, y);
+    }
+  }
+}
+
+/**
  * Paints the code into straight-alpha RGBA pixels of a `side`×`side` image, with a quiet zone of
  * `margin` pixels on every side; everything else stays transparent.
  *
@@ -39,7 +72,7 @@ export function paintQrPixels(
   if (out.length !== side * side * 4) throw new RangeError('The pixel buffer does not match the image size');
   const words = new Uint32Array(out.buffer, out.byteOffset, side * side);
   words.fill(0);
-  const { size: n, modules } = matrix;
+  const n = matrix.size;
   const quiet = Math.round(margin);
   const cell = (side - 2 * quiet) / n;
   if (!(cell > 0)) return out;
@@ -49,9 +82,7 @@ export function paintQrPixels(
   const { a, r, g, b } = argbChannels(style.color);
   const solid = pixelWord(r, g, b, a);
   const shade = (coverage: number) => pixelWord(r, g, b, Math.round(a * coverage));
-  const isEye = (x: number, y: number) => (x < 7 && (y < 7 || y >= n - 7)) || (y < 7 && x >= n - 7);
   const roundEyes = style.eyeShape === 'circle';
-  const roundDots = style.dotShape === 'circle';
 
   const fillBox = (x0: number, x1: number, y0: number, y1: number) => {
     for (let py = y0; py < y1; py++) words.fill(solid, py * side + x0, py * side + x1);
@@ -84,37 +115,25 @@ export function paintQrPixels(
     return stamp;
   };
 
-  for (let y = 0; y < n; y++) {
-    const y0 = edge[y]!;
-    const y1 = edge[y + 1]!;
-    let run = -1; // start of a run of square modules, merged into one fill per pixel row
-    for (let x = 0; x <= n; x++) {
-      const dark = x < n && modules[y * n + x] === 1;
-      const eye = x < n && isEye(x, y);
-      const square = dark && (eye ? !roundEyes : !roundDots);
-      if (square) {
-        if (run < 0) run = x;
-        continue;
-      }
-      if (run >= 0) {
-        fillBox(edge[run]!, edge[x]!, y0, y1);
-        run = -1;
-      }
-      if (dark && !eye && roundDots) {
-        const x0 = edge[x]!;
-        const w = edge[x + 1]! - x0;
-        const h = y1 - y0;
-        const stamp = stampFor(w, h);
-        for (let py = 0, k = 0; py < h; py++) {
-          const row = (y0 + py) * side + x0;
-          for (let px = 0; px < w; px++, k++) {
-            const word = stamp[k]!;
-            if (word !== 0) words[row + px] = word;
-          }
+  walkModules(matrix, style, {
+    run(y, from, to) {
+      fillBox(edge[from]!, edge[to]!, edge[y]!, edge[y + 1]!);
+    },
+    dot(x, y) {
+      const x0 = edge[x]!;
+      const y0 = edge[y]!;
+      const w = edge[x + 1]! - x0;
+      const h = edge[y + 1]! - y0;
+      const stamp = stampFor(w, h);
+      for (let py = 0, k = 0; py < h; py++) {
+        const row = (y0 + py) * side + x0;
+        for (let px = 0; px < w; px++, k++) {
+          const word = stamp[k]!;
+          if (word !== 0) words[row + px] = word;
         }
       }
-    }
-  }
+    },
+  });
 
   if (roundEyes) {
     for (const [ex, ey] of [

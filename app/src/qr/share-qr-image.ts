@@ -1,5 +1,4 @@
-import { shareFile, type ShareOutcome } from '../platform/share';
-import type { QrBoundaryKey, QrSnapshotSource } from './qr-boundary';
+import type { QrSnapshotSource } from './qr-boundary';
 
 /** Image pixels per CSS pixel of an exported code. */
 export const EXPORT_PIXEL_RATIO = 3;
@@ -11,36 +10,23 @@ export const QrShareUse = {
   bioPage: { fileName: 'tavrin_bio_qr.png', shareText: 'My Link-in-Bio page — powered by TAVRIN' },
 } as const;
 
-// Exports under way, by file name: a second press of the same use is ignored until the first ends.
-const running = new Set<string>();
-
-/** Draws the frame's current content at `pixelRatio` and encodes it as a PNG with alpha; null when the browser gives no bytes. */
-export async function rasterizeQrBoundary(source: QrSnapshotSource, pixelRatio = EXPORT_PIXEL_RATIO): Promise<Blob | null> {
+/** Draws the frame's current content at `pixelRatio` onto a new transparent canvas. */
+export async function drawQrBoundary(source: QrSnapshotSource, pixelRatio = EXPORT_PIXEL_RATIO): Promise<HTMLCanvasElement> {
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(source.width * pixelRatio);
   canvas.height = Math.round(source.height * pixelRatio);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('Unable to draw the image');
   await source.draw(ctx, pixelRatio);
+  return canvas;
+}
+
+/** The canvas as PNG bytes with alpha; null when the browser gives none. */
+export function canvasToPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
   return new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
 }
 
-/**
- * Shares the QR frame that `key` identifies as a PNG named `fileName`, with `shareText`; where the
- * browser cannot share files the image is downloaded instead. Says nothing itself: the caller tells
- * the user how it went. Null when there was nothing to share (the frame is not on screen, the
- * browser gave no bytes, or the same export is still running); a failure rejects.
- */
-export async function shareQrImage(key: QrBoundaryKey, fileName: string, shareText: string): Promise<ShareOutcome | null> {
-  if (running.has(fileName)) return null;
-  const source = key.current;
-  if (!source) return null;
-  running.add(fileName);
-  try {
-    const png = await rasterizeQrBoundary(source);
-    if (!png) return null;
-    return await shareFile(new File([png], fileName, { type: 'image/png' }), shareText);
-  } finally {
-    running.delete(fileName);
-  }
+/** Draws the frame's current content at `pixelRatio` and encodes it as a PNG with alpha; null when the browser gives no bytes. */
+export async function rasterizeQrBoundary(source: QrSnapshotSource, pixelRatio = EXPORT_PIXEL_RATIO): Promise<Blob | null> {
+  return canvasToPng(await drawQrBoundary(source, pixelRatio));
 }

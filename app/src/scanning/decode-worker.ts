@@ -6,6 +6,7 @@
 import type { CodeDetector, DetectorImage } from '../platform/barcode-detector';
 import { createScanDetector } from './code-detectors';
 import type { WorkerFrame, WorkerReply, WorkerRequest } from './decode-protocol';
+import { answerCheck } from './code-check-worker';
 import { warmUp } from './warm-up';
 
 let canvas: OffscreenCanvas | null = null;
@@ -65,6 +66,7 @@ const detectorReady = start();
 
 self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  if (request.type === 'check') return answerCheck(request, detectorReady, post);
   if (request.type !== 'frame') return;
   const { id, frame, pass } = request;
   try {

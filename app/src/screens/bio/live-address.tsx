@@ -6,7 +6,8 @@ import QrCode2 from '@mui/icons-material/QrCode2';
 import Share from '@mui/icons-material/Share';
 import { MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
 import { useFeedback } from '../../navigation/feedback';
-import { QrFrame, QrShareUse, shareQrImage, type QrSnapshotSource } from '../../qr';
+import { QrFrame, QrShareUse, type QrSnapshotSource } from '../../qr';
+import { shareQrImage } from '../code-export/share-qr-image';
 
 const GREY = '#6B7280';
 const BLUE = '#2196F3';

@@ -6,21 +6,29 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ContentCopy from '@mui/icons-material/ContentCopy';
+import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import Share from '@mui/icons-material/Share';
+import type { RouteHandle } from 'morvane-theme';
 import { MorvaneTextStyles } from 'morvane-theme';
 import { KEEP_CLEAR_OF_SNACK_BARS, rootNavigator } from '../../navigation';
 import { useFeedback } from '../../navigation/feedback';
-import { QrFrame, QrShareUse, shareQrImage, type QrSnapshotSource } from '../../qr';
+import { QrFrame, QrShareUse, type QrSnapshotSource } from '../../qr';
+import { shareQrImage } from '../code-export/share-qr-image';
+import { styleInGenerator } from '../code-export/style-in-generator';
 
 const GREEN = '#10B981';
 const BLUE = '#2196F3';
 const CODE_COLOR = 0xff0f172a;
 
-function PublishedDialog({ address }: { address: string }) {
+function PublishedDialog({ address, route }: { address: string; route: RouteHandle<void> }) {
   const boundaryRef = useRef<QrSnapshotSource>(null);
   const feedback = useFeedback();
   const { fileName, shareText } = QrShareUse.bioPage;
   const shareQr = () => void feedback.report(() => shareQrImage(boundaryRef, fileName, shareText), fileName);
+  const style = () => {
+    route.close();
+    styleInGenerator(address);
+  };
 
   return (
     <>
@@ -70,6 +78,9 @@ function PublishedDialog({ address }: { address: string }) {
         >
           Share QR
         </Button>
+        <Button startIcon={<PaletteOutlined sx={{ fontSize: '18px !important' }} />} onClick={style}>
+          Style this code
+        </Button>
       </DialogActions>
     </>
   );
@@ -78,6 +89,6 @@ function PublishedDialog({ address }: { address: string }) {
 /** Shows the saved page's address and code; it stays open until a tap outside or the back action. */
 export function openPublishedDialog(address: string): Promise<void> {
   return rootNavigator
-    .showDialog(() => <PublishedDialog address={address} />, { ariaLabel: 'Published!' })
+    .showDialog((route) => <PublishedDialog address={address} route={route} />, { ariaLabel: 'Published!' })
     .then(() => undefined);
 }

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Check from '@mui/icons-material/Check';
@@ -5,6 +6,7 @@ import { BRAND_BLUE } from 'morvane-theme';
 import { argbToCss, type Argb } from '../../qr';
 import { SWATCHES, contrastColor, swatchName } from './colors';
 import { onRadioKeyDown, radioProps } from './radio-keys';
+import { useScrollHint } from './scroll-hint';
 
 const CELL = 37;
 const GAP = 6;
@@ -15,13 +17,21 @@ export interface ColorGridProps {
   onChange: (color: Argb) => void;
 }
 
-/** 32 round swatches in two rows, filled column by column, scrolling sideways; the chosen one is ringed and ticked. */
+/**
+ * 32 round swatches in two rows, filled column by column, scrolling sideways; the chosen one is
+ * ringed, ticked and kept in view, and the edges fade where more swatches are out of sight.
+ */
 export function ColorGrid({ label, value, onChange }: ColorGridProps) {
+  const rowRef = useRef<HTMLDivElement>(null);
+  const { maskImage, onScroll } = useScrollHint(rowRef, value);
   return (
     <Box
+      ref={rowRef}
       role="radiogroup"
       aria-label={label}
+      onScroll={onScroll}
       sx={{
+        maskImage,
         height: 80,
         display: 'grid',
         gridTemplateRows: `repeat(2, ${CELL}px)`,

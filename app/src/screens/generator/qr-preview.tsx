@@ -2,29 +2,38 @@ import type { Ref } from 'react';
 import Box from '@mui/material/Box';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import SaveAlt from '@mui/icons-material/SaveAlt';
+import Polyline from '@mui/icons-material/Polyline';
 import Share from '@mui/icons-material/Share';
+import WarningAmber from '@mui/icons-material/WarningAmber';
 import { MorvaneButton, MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
 import { KEEP_CLEAR_OF_SNACK_BARS } from '../../navigation';
-import { QrFrame, type Argb, type QrShape, type QrSnapshotSource } from '../../qr';
+import { QrFrame, type QrCaption, type QrSnapshotSource } from '../../qr';
+import type { ScanWarning } from '../code-export/scan-warnings';
+import type { ExportFormat } from '../code-export/share-qr-image';
+import { LOGO_BOXES, type GeneratorLook } from './generator-look';
 
 export const PREVIEW_SIZE = 220;
 
 export interface QrPreviewProps {
   boundaryRef: Ref<QrSnapshotSource>;
   data: string;
-  foreground: Argb;
-  background: Argb;
-  dotShape: QrShape;
-  eyeShape: QrShape;
+  look: GeneratorLook;
   logoUrl: string | null;
+  caption: QrCaption | null;
+  /** What may keep the code from scanning, one line each. */
+  warnings: readonly ScanWarning[];
+  /** A line about what the code holds (the short link), or null. */
+  note: string | null;
   /** False while the content is too long for a code: there is nothing to share. */
   canShare: boolean;
-  onShare: () => void;
+  /** A short link is being made: the buttons wait. */
+  isBusy: boolean;
+  onShare: (format: ExportFormat) => void;
 }
 
-/** The live code in its frame, with the two export buttons below. */
-export function QrPreview({ boundaryRef, data, foreground, background, dotShape, eyeShape, logoUrl, canShare, onShare }: QrPreviewProps) {
-  const onPressed = canShare ? onShare : undefined;
+/** The live code in its frame, what may keep it from scanning, and the export buttons below. */
+export function QrPreview({ boundaryRef, data, look, logoUrl, caption, warnings, note, canShare, isBusy, onShare }: QrPreviewProps) {
+  const pressed = (format: ExportFormat) => (canShare ? () => onShare(format) : undefined);
   return (
     <>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -32,16 +41,35 @@ export function QrPreview({ boundaryRef, data, foreground, background, dotShape,
           boundaryRef={boundaryRef}
           data={data}
           size={PREVIEW_SIZE}
-          color={foreground}
-          background={background}
-          dotShape={dotShape}
-          eyeShape={eyeShape}
+          color={look.foreground}
+          background={look.background}
+          dotShape={look.dotShape}
+          eyeShape={look.eyeShape}
           logoUrl={logoUrl}
+          logoSize={LOGO_BOXES[look.logoSize]}
+          caption={caption}
         />
       </Box>
-      <Box {...KEEP_CLEAR_OF_SNACK_BARS} sx={{ display: 'flex', gap: '12px', mt: '20px', '& > *': { flex: 1, minWidth: 0 } }}>
-        <MorvaneButton text="Share QR" icon={<Share />} isFullWidth onPressed={onPressed} />
-        <MorvaneButton text="Save" icon={<SaveAlt />} isOutlined isFullWidth onPressed={onPressed} />
+      {note && (
+        <Box component="p" data-testid="code-note" sx={{ ...MorvaneTextStyles.bodySmall, color: 'text.secondary', m: 0, mt: '12px', textAlign: 'center', overflowWrap: 'anywhere' }}>
+          {note}
+        </Box>
+      )}
+      <Box component="ul" aria-live="polite" aria-label="Scanning warnings" sx={{ listStyle: 'none', p: 0, m: 0, mt: warnings.length ? '12px' : 0 }}>
+        {warnings.map((w) => (
+          <Box component="li" key={w.kind} sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', ...MorvaneTextStyles.bodySmall, color: '#B45309', mt: '4px' }}>
+            <WarningAmber aria-hidden sx={{ fontSize: 18, flexShrink: 0 }} />
+            {w.text}
+          </Box>
+        ))}
+      </Box>
+      <Box {...KEEP_CLEAR_OF_SNACK_BARS} sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', mt: '20px', '& > *': { minWidth: 0 } }}>
+        <MorvaneButton text="Share QR" icon={<Share />} isFullWidth isLoading={isBusy} onPressed={pressed('png')} />
+        <MorvaneButton text="Save" icon={<SaveAlt />} isOutlined isFullWidth isLoading={isBusy} onPressed={pressed('png')} />
+        {/* The vector file beside the picture, under it on a phone's narrow screen. */}
+        <Box sx={{ gridColumn: 2 }}>
+          <MorvaneButton text="Save SVG" icon={<Polyline />} isOutlined isFullWidth isLoading={isBusy} onPressed={pressed('svg')} />
+        </Box>
       </Box>
     </>
   );

@@ -6,7 +6,7 @@ import { BRAND_BLUE, MorvaneTextStyles } from 'morvane-theme';
 
 export interface ShapeToggleProps {
   label: string;
-  icon: ReactElement;
+  icon?: ReactElement | undefined;
   isSelected: boolean;
   onSelect: () => void;
   /** Arrow keys within the pair (see `onRadioKeyDown`). */

@@ -1,22 +1,28 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { BRAND_BLUE } from 'morvane-theme';
 import { CONTENT_TYPES, type ContentType } from './content-types';
 import { onRadioKeyDown, radioProps } from './radio-keys';
+import { useScrollHint } from './scroll-hint';
 
 export interface TypeSelectorProps {
   selected: ContentType;
   onSelect: (type: ContentType) => void;
 }
 
-/** One chip per content type in a row that scrolls sideways. */
+/** One chip per content type in a row that scrolls sideways, fading at an edge with more chips past it. */
 export const TypeSelector = memo(function TypeSelector({ selected, onSelect }: TypeSelectorProps) {
+  const rowRef = useRef<HTMLDivElement>(null);
+  const { maskImage, onScroll } = useScrollHint(rowRef, selected);
   return (
     <Box
+      ref={rowRef}
       role="radiogroup"
       aria-label="Content type"
+      onScroll={onScroll}
       sx={{
+        maskImage,
         height: 40,
         display: 'flex',
         alignItems: 'center',

@@ -6,6 +6,7 @@ import Bolt from '@mui/icons-material/Bolt';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import LinkIcon from '@mui/icons-material/Link';
+import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import QrCode from '@mui/icons-material/QrCode';
 import Schedule from '@mui/icons-material/Schedule';
 import Share from '@mui/icons-material/Share';
@@ -27,12 +28,14 @@ export interface LinkDetailSheetProps {
   onCopy: () => void;
   onShare: () => void;
   onShareQr: () => void;
+  /** Opens the generator with the short address, to make a styled code of it. */
+  onStyle?: () => void;
 }
 
 const half = { flex: 1, minWidth: 0 } as const;
 
 /** Everything about one short link: its addresses, visits and dates, its QR code and the three actions. */
-export function LinkDetailSheet({ link, qrKey, onCopy, onShare, onShareQr }: LinkDetailSheetProps) {
+export function LinkDetailSheet({ link, qrKey, onCopy, onShare, onShareQr, onStyle }: LinkDetailSheetProps) {
   const isDark = useTheme().palette.mode === 'dark';
   return (
     <Box data-testid="link-detail" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: isDark ? SHEET_DARK : SHEET_LIGHT }}>
@@ -118,6 +121,11 @@ export function LinkDetailSheet({ link, qrKey, onCopy, onShare, onShareQr }: Lin
           <MorvaneButton text="Share" icon={<Share />} onPressed={onShare} isOutlined isFullWidth />
           <MorvaneButton text="QR" icon={<QrCode />} onPressed={onShareQr} isFullWidth />
         </Box>
+        {onStyle && (
+          <Box sx={{ mt: '10px' }}>
+            <MorvaneButton text="Style this code" icon={<PaletteOutlined />} onPressed={onStyle} isOutlined isFullWidth />
+          </Box>
+        )}
         <Box sx={{ height: 24 }} />
       </SheetScrollArea>
     </Box>

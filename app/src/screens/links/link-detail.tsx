@@ -3,8 +3,10 @@ import type { ShortLink } from '../../models/short-link';
 import { rootNavigator } from '../../navigation';
 import { feedbackFor } from '../../navigation/feedback';
 import { linksProvider } from '../../providers/links-provider';
-import { QrShareUse, shareQrImage, type QrSnapshotSource } from '../../qr';
+import { QrShareUse, type QrSnapshotSource } from '../../qr';
 import { read, useWatch } from '../../state';
+import { shareQrImage } from '../code-export/share-qr-image';
+import { styleInGenerator } from '../code-export/style-in-generator';
 import { LinkDetailSheet, SHEET_DARK, SHEET_LIGHT } from './link-detail-sheet';
 
 /**
@@ -16,11 +18,13 @@ function LiveLinkDetail({
   index,
   qrKey,
   isPageShown,
+  close,
 }: {
   tapped: ShortLink;
   index: number;
   qrKey: RefObject<QrSnapshotSource | null>;
   isPageShown: () => boolean;
+  close: () => void;
 }) {
   const { links } = useWatch(linksProvider);
   const atIndex = links[index];
@@ -35,6 +39,10 @@ function LiveLinkDetail({
       onCopy={() => void feedback.copy(link.shortUrl, 'Short URL copied!')}
       onShare={() => void feedback.share(link.shortUrl, 'link')}
       onShareQr={() => void feedback.report(() => shareQrImage(qrKey, fileName, shareText), fileName)}
+      onStyle={() => {
+        close();
+        styleInGenerator(link.shortUrl);
+      }}
     />
   );
 }
@@ -44,7 +52,7 @@ export function showLinkDetail(link: ShortLink, index: number, isPageShown: () =
   void read(linksProvider).refreshStats(index);
   // A fresh capture key for each opening.
   const qrKey = createRef<QrSnapshotSource>();
-  void rootNavigator.showSheet((_route) => <LiveLinkDetail tapped={link} index={index} qrKey={qrKey} isPageShown={isPageShown} />, {
+  void rootNavigator.showSheet((route) => <LiveLinkDetail tapped={link} index={index} qrKey={qrKey} isPageShown={isPageShown} close={() => route.close()} />, {
     ariaLabel: 'Link details',
     draggable: { initial: 0.7, min: 0.4, max: 0.9 },
     surface: isDark ? SHEET_DARK : SHEET_LIGHT,
