@@ -1,14 +1,12 @@
 /** The decode worker's side of the check: the picture's pixels, its smaller sizes, and a QR-only reader. */
 
-import type { CodeDetector, DetectorImage } from '../platform/barcode-detector';
+import { nativeCodeDetector, zxingCodeDetector, type CodeDetector, type DetectorImage } from '../platform/barcode-detector';
 import type { CheckPixels, CheckTools } from './code-check';
 import type { CheckReply, CheckRequest } from './code-check-protocol';
 
 interface Reader {
-  detect(image: DetectorImage): Promise<{ rawValue: string; format: string }[]>;
+  detect(image: DetectorImage): Promise<{ rawValue: string }[]>;
 }
-
-type ReaderClass = new (options: { formats: string[] }) => Reader;
 
 let reader: Promise<Reader> | null = null;
 
@@ -17,10 +15,8 @@ function qrReader(detector: Promise<CodeDetector | null>): Promise<Reader> {
   reader ??= (async () => {
     const ready = await detector;
     if (!ready) throw new Error('No decoder');
-    const Native = (globalThis as { BarcodeDetector?: ReaderClass }).BarcodeDetector;
-    if (ready.kind === 'native' && Native) return new Native({ formats: ['qr_code'] });
-    const { BarcodeDetector } = await import('barcode-detector/ponyfill');
-    return new BarcodeDetector({ formats: ['qr_code'] });
+    const qrOnly = (ready.kind === 'native' && (await nativeCodeDetector(['qr_code']))) || (await zxingCodeDetector([{ formats: ['qr_code'] }]));
+    return { detect: (image) => qrOnly.detect(image, 0) };
   })();
   reader.catch(() => (reader = null));
   return reader;
