@@ -198,6 +198,28 @@ describe('publishing', () => {
     expect(draft()).toMatchObject({ name: 'First again' });
   });
 
+  it('after a publish the rows carry the numbers the service gave, so the next publish keeps them', async () => {
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      const answer = await realFetch(url, init);
+      if (init?.method !== 'POST') return answer;
+      const body = (await answer.json()) as { links: Record<string, unknown>[] };
+      return json(201, { ...body, links: body.links.map((link, i) => ({ id: i + 1, ...link })) });
+    });
+    seedDraft('Drafted');
+    const user = userEvent.setup();
+    await showEditor();
+    await waitFor(() => expect(nameField()).toHaveValue('Drafted'));
+    await publish(user);
+    act(() => void rootNavigator.pop());
+    await user.type(nameField(), '!');
+    await publish(user);
+    expect(posts.map((p) => p.links)).toEqual([
+      [{ title: 'Draft link', url: 'd.example' }],
+      [{ id: 1, title: 'Draft link', url: 'd.example' }],
+    ]);
+  });
+
   it.each([
     { name: 'unchanged unless a tile is picked', pick: null, sent: 'neon' },
     { name: 'as the picked tile', pick: 'Snow', sent: 'snow' },

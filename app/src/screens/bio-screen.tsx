@@ -25,6 +25,7 @@ import { pageAddress } from './bio/page-address';
 import { openPreviewSheet } from './bio/preview-sheet';
 import { openPublishedDialog } from './bio/published-dialog';
 import { SlugField, slugRefusal, useSlugCheck } from './bio/slug-field';
+import { usePageShown } from './home/page-shown';
 import { ThemeStrip } from './bio/theme-strip';
 import { pageToPublish, useBioEditor } from './bio/use-bio-editor';
 import { failureText } from './failure-text';
@@ -55,9 +56,11 @@ export function BioScreen() {
   const liveAddress = page?.url !== undefined || page?.slug !== undefined ? pageAddress(page, serviceBaseUrl) : undefined;
   const linksFull = values.links.length >= BIO_LIMITS.links;
 
+  // Again each time the tab comes back: a page left and reopened within its fade is the same one.
+  const shown = usePageShown();
   useEffect(() => {
-    void read(bioStatsProvider).refresh();
-  }, [page?.slug]);
+    if (shown) void read(bioStatsProvider).refresh();
+  }, [page?.slug, shown]);
 
   const addRow = useCallback(async () => {
     const input = await openAddLinkDialog();

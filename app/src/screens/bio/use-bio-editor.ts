@@ -151,7 +151,18 @@ export function useBioEditor(storePage: BioPage | undefined): BioEditor {
   }, []);
 
   const snapshot = useCallback(() => draftOf(latest.current.values, latest.current.touched), []);
-  const published = useCallback((sent: BioDraft) => bioDraftStore.clearIfHolds(sent), []);
+  const published = useCallback(async (sent: BioDraft) => {
+    // A field still as it was sent is the store's page's again: its links carry the numbers the
+    // service gave them (the clicks are counted by those), and a later publish keeps them.
+    const current = draftOf(latest.current.values, latest.current.touched);
+    const unchanged = FIELDS.filter((f) => latest.current.touched.has(f) && JSON.stringify(current[DRAFT_NAME[f]]) === JSON.stringify(sent[DRAFT_NAME[f]]));
+    if (unchanged.length > 0) {
+      const touched = new Set([...latest.current.touched].filter((f) => !unchanged.includes(f)));
+      latest.current = { values: latest.current.values, touched };
+      setOwn((o) => ({ values: o.values, touched: new Set([...o.touched].filter((f) => !unchanged.includes(f))) }));
+    }
+    await bioDraftStore.clearIfHolds(sent);
+  }, []);
 
   return { values, edit, snapshot, published };
 }

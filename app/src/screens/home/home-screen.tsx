@@ -147,7 +147,7 @@ export function HomeScreen() {
     if (index === currentIndex) return;
     void selectionClick();
     // Without motion there is no fade: the old page goes at once. A page switched back to while
-    // it fades out is built afresh.
+    // it fades out is the same one, shown again (`usePageShown` tells it).
     setLeaving((l) => (reducedMotion ? [] : [...l.filter((i) => i !== currentIndex && i !== index), currentIndex]));
     setCurrentIndex(index);
   };
