@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import type { BioStatsJson } from 'wire-contract';
 import {
   PHONE_CHROME,
   addLink,
@@ -76,7 +75,7 @@ test.describe('Bio links: limits, schemes, dates and clicks', () => {
     await expect(visitor.locator('.link-title')).toHaveText(['Running']);
   });
 
-  test('a click on a public page link redirects to it, and the editor then shows 1 click', async ({ page, baseURL }) => {
+  test('a click on a public page link redirects to it, and the editor then shows 1 click', async ({ page }) => {
     await skipRatePrompt(page);
     await openBio(page);
     await nameField(page).fill('Clicked');
@@ -91,11 +90,8 @@ test.describe('Bio links: limits, schemes, dates and clicks', () => {
     await expect(visitor).toHaveURL('https://shop.example.com/');
     await expect(visitor.getByText('landed')).toBeVisible();
 
-    // The service counts the click once the redirect is done; the editor fetches the figures
-    // each time the tab opens, so it is opened again once the service has counted it.
-    const deviceId = await page.evaluate(() => JSON.parse(localStorage.getItem('tavrin_device_id')!) as string);
-    const clicks = async () => ((await (await fetch(`${baseURL}/api/bio/${deviceId}/stats`)).json()) as BioStatsJson).links.map((l) => l.clicks);
-    await expect.poll(clicks).toEqual([1]);
+    // The service counts the click before it redirects; the tab fetches its figures each time it
+    // is shown again.
     await reopenBio(page);
     await expect(rows(page).first().getByTestId('bio-link-status')).toHaveText('1 click');
     await expect(page.getByTestId('page-views')).toHaveText('1 view in the last 30 days');

@@ -86,11 +86,9 @@ export async function publishAndClose(page: Page): Promise<string> {
   return address;
 }
 
-/** Leaves the Bio tab and comes back: a new editor, filled afresh. */
+/** Leaves the Bio tab and comes back: shown again, it fetches its figures afresh. */
 export async function reopenBio(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Links', exact: true }).click();
-  // Gone only when its fade ends: a tab chosen again before that keeps the same editor.
-  await expect(page.getByTestId('page-1')).toHaveCount(0);
   await page.getByRole('button', { name: 'Bio', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Link-in-Bio' })).toBeVisible();
 }
