@@ -42,6 +42,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR,
+      // `npm test` builds the app into a folder of the run's own; unset, app/dist is served.
+      APP_DIST_DIR: process.env.APP_DIST_DIR ?? '',
       PUBLIC_BASE_URL: baseURL,
       LOG_LEVEL: 'warn',
       RATE_LIMITS: 'off',

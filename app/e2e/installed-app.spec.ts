@@ -10,7 +10,8 @@ import { launchProfile, waitForServiceWorker } from './support/installed-app';
 import { skipRatePrompt } from './support/scan-flow';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
-const builtApp = join(appDir, 'dist');
+// The build the run's service serves.
+const builtApp = process.env.APP_DIST_DIR || join(appDir, 'dist');
 
 interface ManifestImage {
   src: string;
