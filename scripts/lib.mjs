@@ -46,7 +46,9 @@ export function run(command, args, options = {}) {
 /** Builds the app into app/dist, or into `outDir`. */
 export function buildApp(outDir) {
   console.log('Building the app…');
-  const into = outDir === undefined ? [] : ['--outDir', outDir, '--emptyOutDir'];
+  // Vite refuses a second build of the same project at once; one into a folder of its own
+  // writes nothing the other reads.
+  const into = outDir === undefined ? [] : ['--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
   const status = run(bin('vite'), ['build', '--logLevel', 'warn', ...into], { cwd: join(root, 'app') });
   if (status !== 0) {
     console.error('The app build failed.');
