@@ -28,6 +28,7 @@ export interface AppContext {
   securityHeaders: Readonly<Record<string, string>>;
   limiters: {
     linkCreation: RateLimiter;
+    linkChanges: RateLimiter;
     bioPublish: RateLimiter;
     /** Short codes and slugs that lead nowhere (redirects and stats). */
     unknownNames: RateLimiter;

@@ -18,17 +18,21 @@ import { registerHealthRoutes } from './routes/health.js';
 import { redirectFromMemory, registerRedirectRoutes, sendNotFoundPage } from './routes/redirect.js';
 import { isShareUpload, registerShareTarget, type ShareDeadlines } from './routes/share-target.js';
 import { registerStaticApp } from './routes/static-app.js';
+import { registerTestClock, TestClock } from './routes/test-clock.js';
 import { AvatarStore } from './store/avatar-store.js';
 import { BioCountsStore } from './store/bio-counts-store.js';
 import { BioStore } from './store/bio-store.js';
 import { DatabaseHealth } from './store/database-health.js';
 import { defaultDatabaseTimeoutMs, openDatabase } from './store/database.js';
+import { listenForLinkChanges, type LinkChangeFeed } from './store/link-change-feed.js';
 import { LinksStore } from './store/links-store.js';
 import { TargetCache } from './store/target-cache.js';
 import { VisitBuffer } from './store/visit-buffer.js';
 
 export interface RateLimits {
   linkCreation: RateLimit;
+  /** Edits, expiries and deletions of links. */
+  linkChanges: RateLimit;
   bioPublish: RateLimit;
   unknownNames: RateLimit;
   linkChecks: RateLimit;
@@ -36,6 +40,7 @@ export interface RateLimits {
 
 export const defaultRateLimits: RateLimits = {
   linkCreation: { limit: 30, windowMs: 60_000 },
+  linkChanges: { limit: 60, windowMs: 60_000 },
   bioPublish: { limit: 10, windowMs: 60_000 },
   unknownNames: { limit: 30, windowMs: 60_000 },
   // Each check may cost the service ten outbound requests.
@@ -97,6 +102,7 @@ function scaledLimits(setting: ServiceConfig['rateLimits']): { rates: RateLimits
   return {
     rates: {
       linkCreation: scale(defaultRateLimits.linkCreation),
+      linkChanges: scale(defaultRateLimits.linkChanges),
       bioPublish: scale(defaultRateLimits.bioPublish),
       unknownNames: scale(defaultRateLimits.unknownNames),
       linkChecks: scale(defaultRateLimits.linkChecks),
@@ -121,10 +127,16 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     timeoutMs: databaseTimeoutMs,
   });
   let visits: VisitBuffer | undefined;
+  let changeFeed: LinkChangeFeed | undefined;
   let bioVisits: VisitBuffer | undefined;
   try {
-    const clock = options.clock ?? Date.now;
+    const testClock = config.testClock ? new TestClock() : undefined;
+    const clock = options.clock ?? testClock?.now ?? Date.now;
     const links = new LinksStore(database);
+    const targets = new TargetCache(100_000);
+    // What this process changes leaves its memory once committed; what other instances change,
+    // once PostgreSQL tells us.
+    links.onChange((codes) => targets.forget(codes));
     const scaled = scaledLimits(config.rateLimits);
     const limits = { ...scaled.rates, ...options.rateLimits };
     const databaseHealth = new DatabaseHealth(database, Math.min(healthTimeoutMs, databaseTimeoutMs), database.dialect === 'sqlite' ? config.dataDir : undefined);
@@ -171,12 +183,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       avatars: new AvatarStore(database),
       bioVisits,
       bioCounts,
-      targets: new TargetCache(100_000),
+      targets,
       visits,
       databaseHealth,
       securityHeaders: headers,
       limiters: {
         linkCreation: new RateLimiter(limits.linkCreation, clock),
+        linkChanges: new RateLimiter(limits.linkChanges, clock),
         bioPublish: new RateLimiter(limits.bioPublish, clock),
         unknownNames: new RateLimiter(limits.unknownNames, clock),
         linkChecks: new RateLimiter(limits.linkChecks, clock),
@@ -204,6 +217,18 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Debug logging wants a line per request, which only the framework writes.
     const logsEveryRequest = options.logger !== false && (config.logLevel === 'debug' || config.logLevel === 'trace');
     if (!logsEveryRequest) frontDoor.setShortcut(redirectFromMemory(context));
+    if (database.changeFeed !== undefined) {
+      // Nothing is served from memory until the first LISTEN holds.
+      targets.suspend();
+      changeFeed = listenForLinkChanges({
+        ...database.changeFeed,
+        onChange: (code) => targets.forget([code]),
+        onLost: () => targets.suspend(),
+        onListening: () => targets.resume(),
+        onError: (error) => app.log.warn({ err: error }, 'listening for link changes failed; cached targets are not used until it listens again'),
+      });
+      await changeFeed.started;
+    }
 
     // Node stops checking request deadlines once the server closes, so a client still sending
     // would hold the shutdown for ever: it gets one more deadline, then every connection goes.
@@ -218,7 +243,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     });
     // Runs after the server has stopped taking requests and the last ones have finished.
     app.addHook('onClose', async () => {
-      await context.visits.close();
+      // The listener's goodbye takes no time from writing the visits.
+      await Promise.all([changeFeed?.close(), context.visits.close()]);
       const unwritten = context.visits.waiting;
       if (unwritten > 0) app.log.error({ visits: unwritten }, 'visits not written before stopping: the database did not take them');
       await context.bioVisits.close();
@@ -226,10 +252,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       if (unwrittenBio > 0) app.log.error({ visits: unwrittenBio }, 'bio page counts not written before stopping: the database did not take them');
       await database.close();
     });
-    await registerRoutes(app, context, path.resolve(options.appDistDir ?? defaultAppDistDir), shareDeadlines);
+    await registerRoutes(app, context, path.resolve(options.appDistDir ?? defaultAppDistDir), shareDeadlines, testClock);
     await app.ready();
     return app;
   } catch (error) {
+    await changeFeed?.close().catch(() => {});
     await visits?.close().catch(() => {});
     await bioVisits?.close().catch(() => {});
     await database.close().catch(() => {});
@@ -263,7 +290,13 @@ function createServer(options: BuildAppOptions, headers: Record<string, string>,
   });
 }
 
-async function registerRoutes(app: FastifyInstance, context: AppContext, appDistDir: string, shareDeadlines: ShareDeadlines): Promise<void> {
+async function registerRoutes(
+  app: FastifyInstance,
+  context: AppContext,
+  appDistDir: string,
+  shareDeadlines: ShareDeadlines,
+  testClock: TestClock | undefined,
+): Promise<void> {
   const headers = context.securityHeaders;
   // Only JSON bodies are accepted: anything else is a 415.
   app.removeContentTypeParser(['text/plain']);
@@ -292,6 +325,7 @@ async function registerRoutes(app: FastifyInstance, context: AppContext, appDist
     await scope.register((api, _options, done) => {
       registerApiRoutes(api, context);
       registerFollowRoute(api, context);
+      if (testClock !== undefined) registerTestClock(api, testClock);
       done();
     });
     await registerShareTarget(scope, shareDeadlines);

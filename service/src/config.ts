@@ -27,6 +27,11 @@ export interface ServiceConfig {
    * `'off'` for none at all (browser tests and benchmarks only).
    */
   rateLimits: number | 'off';
+  /**
+   * Browser tests only: the service's clock can be set through `PUT /api/test/clock`. Refused
+   * where `NODE_ENV` is `production`.
+   */
+  testClock: boolean;
 }
 
 /** A setting with a bad value; the message names it. */
@@ -67,8 +72,9 @@ export function loadConfig(
   const logLevel = parseLogLevel(read('LOG_LEVEL'));
   const blockedHosts = parseBlockedHosts(read('BLOCKED_HOSTS'));
   const rateLimits = parseRateLimits(read('RATE_LIMITS'));
+  const testClock = parseTestClock(read('TEST_CLOCK'), read('NODE_ENV'));
 
-  return { port, host, publicBaseUrl, databaseUrl, dataDir, tls, trustProxy, logLevel, blockedHosts, rateLimits };
+  return { port, host, publicBaseUrl, databaseUrl, dataDir, tls, trustProxy, logLevel, blockedHosts, rateLimits, testClock };
 }
 
 function parsePort(value: string | undefined): number {
@@ -202,4 +208,14 @@ function parseRateLimits(value: string | undefined): ServiceConfig['rateLimits']
     throw new ConfigError('RATE_LIMITS', `must be on, off or a positive number that multiplies every per-address limit, not "${value}"`);
   }
   return factor;
+}
+
+function parseTestClock(value: string | undefined, nodeEnv: string | undefined): boolean {
+  if (value === undefined) return false;
+  const word = value.toLowerCase();
+  if (word === 'off') return false;
+  if (word !== 'on') throw new ConfigError('TEST_CLOCK', `must be on or off, not "${value}"`);
+  // Anyone could move a production service's time, and with it every expiry.
+  if (nodeEnv?.toLowerCase() === 'production') throw new ConfigError('TEST_CLOCK', 'is for tests only and is refused where NODE_ENV is production');
+  return true;
 }

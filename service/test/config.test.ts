@@ -17,6 +17,7 @@ describe('loadConfig', () => {
       logLevel: 'info',
       blockedHosts: [],
       rateLimits: 1,
+      testClock: false,
     });
   });
 
@@ -50,6 +51,8 @@ describe('loadConfig', () => {
     expect(loadConfig({ RATE_LIMITS: 'off' }, { cwd }).rateLimits).toBe('off');
     expect(loadConfig({ RATE_LIMITS: 'On' }, { cwd }).rateLimits).toBe(1);
     expect(loadConfig({ RATE_LIMITS: '2.5' }, { cwd }).rateLimits).toBe(2.5);
+    expect(loadConfig({ TEST_CLOCK: 'on', NODE_ENV: 'test' }, { cwd }).testClock).toBe(true);
+    expect(loadConfig({ TEST_CLOCK: 'off', NODE_ENV: 'production' }, { cwd }).testClock).toBe(false);
   });
 
   it.each([
@@ -70,6 +73,9 @@ describe('loadConfig', () => {
     ['RATE_LIMITS', { RATE_LIMITS: '0' }],
     ['RATE_LIMITS', { RATE_LIMITS: '-2' }],
     ['RATE_LIMITS', { RATE_LIMITS: 'lots' }],
+    ['TEST_CLOCK', { TEST_CLOCK: 'yes please' }],
+    // Nobody may move a production service's clock, and with it every expiry.
+    ['TEST_CLOCK', { TEST_CLOCK: 'on', NODE_ENV: 'production' }],
   ])('stops on a bad %s with a message naming it', (setting, env) => {
     let error: unknown;
     try {

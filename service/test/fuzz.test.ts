@@ -29,7 +29,7 @@ interface FuzzCase {
   payload?: string | Buffer;
 }
 
-function fuzzer(random: () => number) {
+function fuzzer(random: () => number, liveCode: string) {
   const int = (below: number) => Math.floor(random() * below);
   const pick = <T>(items: readonly T[]): T => items[int(items.length)] as T;
 
@@ -54,7 +54,27 @@ function fuzzer(random: () => number) {
     'x'.repeat(2049),
     'y'.repeat(70_000),
   ];
-  const keys = ['deviceId', 'url', 'title', 'name', 'bio', 'links', 'theme', 'account_number', 'id', 'avatar_url', 'slug', 'icon', '__proto__', 'constructor', 'prototype', 'toString', ''];
+  const keys = [
+    'deviceId',
+    'url',
+    'title',
+    'name',
+    'bio',
+    'links',
+    'theme',
+    'account_number',
+    'id',
+    'avatar_url',
+    'slug',
+    'icon',
+    'expires_at',
+    'max_visits',
+    '__proto__',
+    'constructor',
+    'prototype',
+    'toString',
+    '',
+  ];
 
   const randomString = (): string => {
     if (random() < 0.5) return pick(strings);
@@ -78,11 +98,16 @@ function fuzzer(random: () => number) {
   };
 
   const goodLink = () => ({ deviceId: 'dev_fuzz_000001', url: 'https://example.com/a', title: 'T' });
+  const goodExpiry = () => ({
+    deviceId: 'dev_fuzz_000001',
+    expires_at: pick(['2099-01-01T00:00:00.000Z', '2099-01-01T00:00:00+25:00', '9999-12-31T23:59:59.999Z', '0000-01-01T00:00:00Z', null]),
+    max_visits: pick([1, 2, 1e9, null]),
+  });
   const goodPage = () => ({ deviceId: 'dev_fuzz_000002', name: 'Fuzz', bio: 'b', links: [{ title: 'l', url: 'https://example.com' }], theme: 'ocean' });
 
   /** A near-valid body with one thing wrong, or something else entirely. */
-  const body = (forPage: boolean): string | Buffer => {
-    const base: Record<string, unknown> = forPage ? goodPage() : goodLink();
+  const body = (forPage: boolean, forExpiry: boolean): string | Buffer => {
+    const base: Record<string, unknown> = forPage ? goodPage() : forExpiry ? goodExpiry() : goodLink();
     const roll = random();
     if (roll < 0.45) {
       for (let changes = 1 + int(3); changes > 0; changes -= 1) {
@@ -107,6 +132,10 @@ function fuzzer(random: () => number) {
     pick([
       'dev_fuzz_000001',
       'Abc1234',
+      liveCode,
+      `${liveCode}+`,
+      'Abc1234+',
+      '+',
       'fuzz',
       '%',
       '%zz',
@@ -127,6 +156,7 @@ function fuzzer(random: () => number) {
     if (roll < 0.15) return `/api/links/${segment()}`;
     if (roll < 0.3) return `/api/bio/${segment()}`;
     if (roll < 0.4) return `/api/stats/${segment()}`;
+    if (roll < 0.45) return `/api/link/${segment()}${pick(['', '/expiry', '/history', '/expiry/x', '/'])}`;
     if (roll < 0.55) return `/${segment()}`;
     if (roll < 0.6) return `/app/${segment()}`;
     if (roll < 0.65) return `/%61pi/${segment()}/${segment()}`;
@@ -152,13 +182,19 @@ function fuzzer(random: () => number) {
 
   return (): FuzzCase => {
     const method = pick(['GET', 'GET', 'POST', 'POST', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS'] as const);
-    const url = method === 'POST' && random() < 0.8 ? pick(['/api/link', '/api/bio']) : path();
+    const ownRoutes = [`/api/link/${liveCode}`, `/api/link/${liveCode}/expiry`, `/api/link/${liveCode}/history`, '/api/link/Abc1234'];
+    const url =
+      method === 'POST' && random() < 0.8
+        ? pick(['/api/link', '/api/bio', ...ownRoutes])
+        : (method === 'PATCH' || method === 'PUT' || method === 'DELETE') && random() < 0.7
+          ? pick(ownRoutes)
+          : path();
     const headers: Record<string, string> = {};
     if (method === 'GET' || method === 'HEAD') {
       if (random() < 0.2) headers['user-agent'] = randomString().replace(/[^\x20-\x7e]/g, '');
       return { method, url, headers };
     }
-    const payload = body(url.includes('bio'));
+    const payload = body(url.includes('bio'), url.endsWith('/expiry'));
     const type = contentType();
     if (type !== '') headers['content-type'] = type;
     const length = Buffer.byteLength(payload);
@@ -190,7 +226,8 @@ for (const target of databaseTargets) {
     });
 
     it(`answers ${casesPerDatabase} random requests without a 5xx or a hang, and stays healthy`, { timeout: 120_000 }, async () => {
-      const next = fuzzer(randomSource(seed));
+      const live = await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: 'dev_fuzz_000001', url: 'https://example.com/live' } });
+      const next = fuzzer(randomSource(seed), live.json<ShortLinkJson>().short_code);
       const failures: string[] = [];
       for (let index = 0; index < casesPerDatabase && failures.length < 5; index += 1) {
         const fuzzCase = next();

@@ -77,13 +77,13 @@ for (const target of databaseTargets) {
 
     it('reports stats, counting visits not yet written, and 404 for an unknown code', async () => {
       const { short_code: code } = (await createLink({ url: 'https://example.com/stats' })).json<ShortLinkJson>();
-      expect((await service.app.inject({ method: 'GET', url: `/api/stats/${code}` })).json()).toEqual({ visits: 0, last_visited: null } satisfies LinkStatsJson);
+      expect((await service.app.inject({ method: 'GET', url: `/api/stats/${code}` })).json()).toMatchObject({ visits: 0, last_visited: null } satisfies Partial<LinkStatsJson>);
 
       now += 60_000;
       for (let count = 0; count < 3; count += 1) await visit(code);
       const stats = await service.app.inject({ method: 'GET', url: `/api/stats/${code}` });
       expect(stats.statusCode).toBe(200);
-      expect(stats.json()).toEqual({ visits: 3, last_visited: new Date(now).toISOString() } satisfies LinkStatsJson);
+      expect(stats.json()).toMatchObject({ visits: 3, last_visited: new Date(now).toISOString() } satisfies Partial<LinkStatsJson>);
       expect(stats.json<LinkStatsJson>().last_visited).toMatch(utcMillis);
 
       const unknown = await service.app.inject({ method: 'GET', url: '/api/stats/ZZZZZZZ' });

@@ -61,7 +61,18 @@ describe('request logs', () => {
       for (const url of spellings) {
         for (const method of ['GET', 'HEAD', 'DELETE'] as const) await service.app.inject({ method, url, ...visitor });
       }
-      await service.app.inject({ method: 'GET', url: `/${created.json<ShortLinkJson>().short_code}`, ...visitor });
+      const code = created.json<ShortLinkJson>().short_code;
+      await service.app.inject({ method: 'GET', url: `/${code}`, ...visitor });
+      // The owner's routes take the device id in the body only.
+      for (const [method, url, body] of [
+        ['PATCH', `/api/link/${code}`, { url: 'https://secret-target.example/2' }],
+        ['PUT', `/api/link/${code}/expiry`, { max_visits: 9 }],
+        ['POST', `/api/link/${code}/history`, {}],
+        ['DELETE', `/api/link/${code}`, {}],
+        ['PATCH', `/api/link/Zz00000`, { url: 'https://secret-target.example/3' }],
+      ] as const) {
+        expect((await service.app.inject({ method, url, payload: { deviceId, ...body }, ...visitor })).statusCode).toBeLessThan(500);
+      }
       // Pictures refused for what they hold say nothing of it in the logs.
       for (const [type, body] of [['image/png', Buffer.from('<script>Private Name</script>')], ['image/png', (await pngWithScript()).subarray(0, 70)]] as const) {
         const refused = await service.app.inject({ method: 'PUT', url: `/api/bio/${deviceId}/avatar`, headers: { 'content-type': type }, payload: body, ...visitor });

@@ -64,7 +64,32 @@ describe('VisitBuffer', () => {
     buffer.record('Abc1234', 200);
     await buffer.close();
     expect(table.stored.get('Abc1234')).toBe(3);
-    expect(writes.at(-1)).toEqual([{ code: 'Abc1234', count: 3, lastVisited: 300 }]);
+    expect(writes.at(-1)).toEqual([{ code: 'Abc1234', count: 3, lastVisited: 300, days: [{ day: 0, count: 3 }] }]);
+  });
+});
+
+describe('VisitBuffer days', () => {
+  it('splits a code\'s visits by UTC day, also across a failed write and the visits after it', async () => {
+    const table = slowTable(1);
+    const writes: VisitIncrement[][] = [];
+    const buffer = new VisitBuffer({
+      write: (batch) => {
+        writes.push(structuredClone(batch));
+        return table.write(batch);
+      },
+      maxDelayMs: 120_000,
+      onFlushError: () => {},
+    });
+    const day = 86_400_000;
+    buffer.record('Abc1234', day - 1);
+    buffer.record('Abc1234', day);
+    buffer.record('Abc1234', day + 5);
+    table.failOnce();
+    await buffer.flush();
+    buffer.record('Abc1234', 2 * day);
+    buffer.record('Abc1234', day + 9);
+    await buffer.close();
+    expect(writes.at(-1)).toEqual([{ code: 'Abc1234', count: 5, lastVisited: 2 * day, days: [{ day: 0, count: 1 }, { day: 1, count: 3 }, { day: 2, count: 1 }] }]);
   });
 });
 

@@ -111,3 +111,15 @@ describe('ShortLink.copyWith', () => {
     expect(link.visits).toBe(12);
   });
 });
+
+describe('ShortLink expiry and change of target', () => {
+  it('reads and writes them, only when present, keeping their times', () => {
+    const json = { ...full, target_changed_at: '2024-05-02T10:00:00.000Z', expires_at: '2024-06-01T00:00:00.000Z', max_visits: 50 };
+    const link = ShortLink.fromJson(json);
+    expect(link.targetChangedAt?.toIsoString()).toBe('2024-05-02T10:00:00.000Z');
+    expect(link.maxVisits).toBe(50);
+    expect(link.toJson()).toEqual(json);
+    expect(Object.keys(ShortLink.fromJson(full).toJson())).not.toContain('expires_at');
+    expect(() => ShortLink.fromJson({ ...full, max_visits: '50' })).toThrow(TypeError);
+  });
+});

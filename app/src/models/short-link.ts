@@ -1,6 +1,6 @@
 import type { NewShortLinkJson, ShortLinkJson } from 'wire-contract';
 import { DateTime } from './date-time';
-import { asJsonObject, optionalInt, optionalString } from './json-fields';
+import { asJsonObject, optionalInt, optionalString, type JsonObject } from './json-fields';
 
 /**
  * The service's form of a link, which is also the links cache's element. Only "id" may be
@@ -21,6 +21,15 @@ export interface ShortLinkFields {
   visits: number;
   lastVisited?: DateTime | undefined;
   createdAt: DateTime;
+  targetChangedAt?: DateTime | undefined;
+  expiresAt?: DateTime | undefined;
+  maxVisits?: number | undefined;
+}
+
+/** A timestamp member; absent when missing, null or unparseable. */
+function optionalTime(json: JsonObject<ReadableShortLinkJson>, key: 'target_changed_at' | 'expires_at'): DateTime | undefined {
+  const text = optionalString(json, key);
+  return text === undefined ? undefined : (DateTime.tryParse(text) ?? undefined);
 }
 
 /** One short link made by the service for this install; also the links cache's element. */
@@ -34,6 +43,12 @@ export class ShortLink {
   readonly visits: number;
   readonly lastVisited: DateTime | undefined;
   readonly createdAt: DateTime;
+  /** When the owner last pointed the link elsewhere; absent while it goes where it was made to. */
+  readonly targetChangedAt: DateTime | undefined;
+  /** The link stops working at this time… */
+  readonly expiresAt: DateTime | undefined;
+  /** …or once this many visits have been counted. */
+  readonly maxVisits: number | undefined;
 
   constructor(fields: ShortLinkFields) {
     this.id = fields.id;
@@ -45,6 +60,9 @@ export class ShortLink {
     this.visits = fields.visits;
     this.lastVisited = fields.lastVisited;
     this.createdAt = fields.createdAt;
+    this.targetChangedAt = fields.targetChangedAt;
+    this.expiresAt = fields.expiresAt;
+    this.maxVisits = fields.maxVisits;
     Object.freeze(this);
   }
 
@@ -68,6 +86,9 @@ export class ShortLink {
       visits: optionalInt(json, 'visits') ?? 0,
       lastVisited: lastVisitedText === undefined ? undefined : (DateTime.tryParse(lastVisitedText) ?? undefined),
       createdAt: (createdAtText === undefined ? null : DateTime.tryParse(createdAtText)) ?? DateTime.now(),
+      targetChangedAt: optionalTime(json, 'target_changed_at'),
+      expiresAt: optionalTime(json, 'expires_at'),
+      maxVisits: optionalInt(json, 'max_visits'),
     });
   }
 
@@ -82,6 +103,9 @@ export class ShortLink {
       visits: this.visits,
       ...(this.lastVisited !== undefined ? { last_visited: this.lastVisited.toIsoString() } : {}),
       created_at: this.createdAt.toIsoString(),
+      ...(this.targetChangedAt !== undefined ? { target_changed_at: this.targetChangedAt.toIsoString() } : {}),
+      ...(this.expiresAt !== undefined ? { expires_at: this.expiresAt.toIsoString() } : {}),
+      ...(this.maxVisits !== undefined ? { max_visits: this.maxVisits } : {}),
     };
   }
 

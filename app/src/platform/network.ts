@@ -3,3 +3,13 @@ export function isOffline(): boolean {
   // Only "false" is certain; "true" means a network exists, not that the service is reachable.
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
+
+/** Calls `listener` whenever the device goes on or off line; returns the function that stops it. */
+export function watchNetwork(listener: () => void): () => void {
+  window.addEventListener('online', listener);
+  window.addEventListener('offline', listener);
+  return () => {
+    window.removeEventListener('online', listener);
+    window.removeEventListener('offline', listener);
+  };
+}

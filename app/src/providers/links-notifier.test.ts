@@ -23,6 +23,8 @@ class FakeApi implements LinksApi {
   readonly lists: Deferred<ShortLink[]>[] = [];
   readonly creations: Deferred<ShortLink>[] = [];
   readonly stats: { code: string; reply: Deferred<LinkStats> }[] = [];
+  readonly changes: { code: string; reply: Deferred<ShortLink> }[] = [];
+  readonly deletions: { code: string; reply: Deferred<void> }[] = [];
 
   getShortLinks(): Promise<ShortLink[]> {
     const d = deferred<ShortLink[]>();
@@ -37,6 +39,19 @@ class FakeApi implements LinksApi {
   getLinkStats(code: string): Promise<LinkStats> {
     const reply = deferred<LinkStats>();
     this.stats.push({ code, reply });
+    return reply.promise;
+  }
+  updateShortLink(code: string): Promise<ShortLink> {
+    const reply = deferred<ShortLink>();
+    this.changes.push({ code, reply });
+    return reply.promise;
+  }
+  setLinkExpiry(code: string): Promise<ShortLink> {
+    return this.updateShortLink(code);
+  }
+  deleteShortLink(code: string): Promise<void> {
+    const reply = deferred<void>();
+    this.deletions.push({ code, reply });
     return reply.promise;
   }
 }
@@ -216,6 +231,7 @@ describe('LinksNotifier.refreshStats', () => {
   const stats = (visits: number, lastVisited?: string): LinkStats => ({
     visits,
     lastVisited: lastVisited === undefined ? undefined : DateTime.parse(lastVisited),
+    daily: [{ date: '2026-05-03', visits }],
   });
 
   it.each([-1, 2, 0.5, Number.NaN])('asks nothing for index %s', async (index) => {
@@ -250,6 +266,7 @@ describe('LinksNotifier.refreshStats', () => {
     // A report without a last visit keeps the one known.
     expect(updated.lastVisited?.toIsoString()).toBe('2026-05-02T10:00:00.000Z');
     expect(store.state).toMatchObject({ isLoading: true, error: undefined });
+    expect(store.state.visitDays.get('a')).toEqual([{ date: '2026-05-03', visits: 3 }]);
     expect((JSON.parse(cacheText()!) as { visits: number }[])[0]!.visits).toBe(3);
   });
 
@@ -287,5 +304,67 @@ describe('LinksNotifier.refreshStats', () => {
     api.stats[1]!.reply.reject(new ApiException('Failed to load stats', 404));
     await failing;
     expect(store.state).toBe(before);
+  });
+});
+
+describe('LinksNotifier changes and deletions', () => {
+  const target = (n: LinksNotifier, code: string) => n.state.links.find((l) => l.shortCode === code)?.originalUrl;
+
+  it('puts a changed link where it was, in the list and the cache, and yields it', async () => {
+    const api = new FakeApi();
+    const store = await started(api, [link('a'), link('b')]);
+    const editing = store.updateLink('b', 'https://example.org/new', 'New');
+    api.changes[0]!.reply.resolve(link('b', { originalUrl: 'https://example.org/new', title: 'New' }));
+    expect((await editing).title).toBe('New');
+    expect(codes(store)).toEqual(['a', 'b']);
+    expect(target(store, 'b')).toBe('https://example.org/new');
+    expect((JSON.parse(cacheText()!) as { original_url: string }[])[1]!.original_url).toBe('https://example.org/new');
+  });
+
+  it.each([
+    ['a change', (store: LinksNotifier) => store.updateLink('a', 'https://example.org/x', undefined), (api: FakeApi) => api.changes[0]!.reply],
+    ['an expiry', (store: LinksNotifier) => store.setExpiry('a', { maxVisits: 2 }), (api: FakeApi) => api.changes[0]!.reply],
+    ['a deletion', (store: LinksNotifier) => store.deleteLink('a'), (api: FakeApi) => api.deletions[0]!.reply],
+  ] as const)('%s that fails leaves the link as it was, records the failure and passes it on', async (_name, act, reply) => {
+    const api = new FakeApi();
+    const store = await started(api, [link('a')]);
+    const cached = cacheText();
+    const acting = act(store);
+    const failure = new ApiException('Failed to reach the link', 400);
+    reply(api).reject(failure);
+    await expect(acting).rejects.toBe(failure);
+    expect(codes(store)).toEqual(['a']);
+    expect(target(store, 'a')).toBe('https://example.com/a');
+    expect(store.state.error).toBe('Failed to reach the link');
+    expect(cacheText()).toBe(cached);
+  });
+
+  it('takes a deleted link out of the list, its days and the cache', async () => {
+    const api = new FakeApi();
+    const store = await started(api, [link('a'), link('b')]);
+    const deleting = store.deleteLink('a');
+    expect(codes(store)).toEqual(['a', 'b']);
+    api.deletions[0]!.reply.resolve();
+    await deleting;
+    expect(codes(store)).toEqual(['b']);
+    expect(cachedCodes()).toEqual(['b']);
+  });
+
+  it('a fetch that was under way during a change or a deletion does not bring back what was', async () => {
+    const api = new FakeApi();
+    const store = await started(api, [link('a'), link('b')]);
+    const refreshing = store.refresh();
+    const editing = store.updateLink('b', 'https://example.org/new', undefined);
+    api.changes[0]!.reply.resolve(link('b', { originalUrl: 'https://example.org/new' }));
+    await editing;
+    const deleting = store.deleteLink('a');
+    api.deletions[0]!.reply.resolve();
+    await deleting;
+    // The service answers with the list as it was before both.
+    api.lists[1]!.resolve([link('a'), link('b'), link('c')]);
+    await refreshing;
+    expect(codes(store)).toEqual(['b', 'c']);
+    expect(target(store, 'b')).toBe('https://example.org/new');
+    expect(cachedCodes()).toEqual(['b', 'c']);
   });
 });

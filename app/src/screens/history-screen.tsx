@@ -18,7 +18,7 @@ import { historyProvider } from '../providers/history-provider';
 import { read, useWatch } from '../state';
 import { HistoryCard, shortTitle } from './history/history-card';
 import { HistoryList } from './history/history-list';
-import { HistorySearchField } from './history/history-search-field';
+import { SearchField } from './search-field';
 import { searchHistory } from './history/history-search';
 import { openTransferSheet, runImport } from './history/history-transfer-sheet';
 import { SwipeToDelete } from './history/swipe-to-delete';
@@ -171,7 +171,7 @@ export function HistoryScreen() {
         </Button>
       </Box>
       {status}
-      <HistorySearchField value={query} onChange={setQuery} matches={deferredQuery.trim() ? shown.length : null} />
+      <SearchField value={query} onChange={setQuery} label="Search history" status={deferredQuery.trim() ? `${shown.length} matching scan${shown.length === 1 ? '' : 's'}` : ''} />
       {shown.length === 0 ? (
         <Box sx={{ ...MorvaneTextStyles.bodySmall, color: '#9CA3AF', textAlign: 'center', px: '24px', pt: '32px' }}>No scans match “{deferredQuery.trim()}”</Box>
       ) : (

@@ -16,7 +16,7 @@ vi.mock('../providers/links-provider', async () => {
   const { LinksNotifier: Notifier } = await import('../providers/links-notifier');
   const never = () => new Promise<never>(() => {});
   return {
-    linksProvider: provider('links', () => new Notifier({ getShortLinks: never, createShortLink: never, getLinkStats: never })),
+    linksProvider: provider('links', () => new Notifier({ getShortLinks: never, createShortLink: never, getLinkStats: never, updateShortLink: never, setLinkExpiry: never, deleteShortLink: never })),
   };
 });
 

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../../service/src/app';
 import { loadConfig } from '../../../service/src/config';
 import { BioLink, BioPage } from '../models/bio-page';
+import { DateTime } from '../models/date-time';
 import type { ShortLink } from '../models/short-link';
 import { keepPreferencesInMemory } from '../platform/preferences';
 import { ApiException, ApiService } from './api-service';
@@ -98,7 +99,10 @@ describe('ApiService against the service', () => {
   });
 
   it('reads zero visits for a new link', async () => {
-    expect(await api.getLinkStats(titled.shortCode)).toEqual({ visits: 0, lastVisited: undefined });
+    const stats = await api.getLinkStats(titled.shortCode);
+    expect(stats).toMatchObject({ visits: 0, lastVisited: undefined });
+    expect(stats.daily).toHaveLength(90);
+    expect(stats.daily.every((day) => day.visits === 0)).toBe(true);
   });
 
   it('follows the short URL to the long address and counts the visit', async () => {
@@ -146,6 +150,32 @@ describe('ApiService against the service', () => {
     const read = await api.getBioPage();
     expect(lastStatus()).toBe(200);
     expect(read).toMatchObject({ deviceId, name: 'Ada L.', bio: 'Notes on engines', theme: 'sunset', slug: first.slug, url: first.url });
+  });
+
+  it('points a link elsewhere, sets and lifts its expiry, and deletes it; another install may do none of it', async () => {
+    const link = await api.createShortLink('https://example.com/before', 'Before');
+    const edited = await api.updateShortLink(link.shortCode, { url: 'https://example.com/after', title: undefined });
+    expect(edited).toMatchObject({ shortCode: link.shortCode, originalUrl: 'https://example.com/after', title: undefined });
+    expect(edited.targetChangedAt?.isUtc).toBe(true);
+    const expiresAt = DateTime.nowUtc().addMicros(86_400_000_000);
+    const expiring = await api.setLinkExpiry(link.shortCode, { expiresAt, maxVisits: 5 });
+    expect(expiring.expiresAt?.epochMillis).toBe(expiresAt.epochMillis);
+    expect(expiring.maxVisits).toBe(5);
+    expect((await api.setLinkExpiry(link.shortCode, {})).expiresAt).toBeUndefined();
+
+    keepPreferencesInMemory();
+    const stranger = new ApiService({ baseUrl });
+    for (const call of [() => stranger.updateShortLink(link.shortCode, { url: 'https://evil.example/', title: undefined }), () => stranger.deleteShortLink(link.shortCode)]) {
+      const error = await call().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiException);
+      expect((error as ApiException).statusCode).toBe(404);
+    }
+
+    await api.deleteShortLink(link.shortCode);
+    expect((await api.getShortLinks()).map((l) => l.shortCode)).not.toContain(link.shortCode);
+    expect((await realFetch(`${baseUrl}/${link.shortCode}`, { redirect: 'manual' })).status).toBe(410);
+    const again = await api.deleteShortLink(link.shortCode).catch((e: unknown) => e);
+    expect(String(again)).toMatch(/^ApiException\(404\): Failed to delete short link/);
   });
 
   it('answers the normal "nothing there" for an install with nothing', async () => {

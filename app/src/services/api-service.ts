@@ -1,7 +1,18 @@
-import { errorMessageOf, type FollowHopJson, type FollowReplyJson, type FollowRequestJson, type LinkStatsJson, type NewShortLinkJson } from 'wire-contract';
+import {
+  errorMessageOf,
+  type DayVisitsJson,
+  type FollowHopJson,
+  type FollowReplyJson,
+  type FollowRequestJson,
+  type LinkEditJson,
+  type LinkExpiryJson,
+  type LinkOwnerJson,
+  type LinkStatsJson,
+  type NewShortLinkJson,
+} from 'wire-contract';
 import { BioPage } from '../models/bio-page';
 import { DateTime } from '../models/date-time';
-import { asJsonObject, optionalArray, optionalInt, optionalString } from '../models/json-fields';
+import { asJsonObject, optionalArray, optionalInt, optionalString, type JsonObject } from '../models/json-fields';
 import { ShortLink } from '../models/short-link';
 import { preferences } from '../platform/preferences';
 import { ApiException, failedExchange, refusedReply } from './api-exception';
@@ -10,6 +21,12 @@ import { serviceBaseUrl } from './service-base-url';
 export { ApiException } from './api-exception';
 
 const DEVICE_ID_KEY = 'tavrin_device_id';
+
+/** Counted visits of one UTC day ("2026-03-01"). */
+export interface DayVisits {
+  readonly date: string;
+  readonly visits: number;
+}
 
 /** A page's views and each link's clicks (by the link's number) over the last `days` days. */
 export interface BioStats {
@@ -25,6 +42,21 @@ const SLUG_STATUSES: readonly SlugStatus[] = ['free', 'taken', 'yours', 'reserve
 export interface LinkStats {
   readonly visits: number;
   readonly lastVisited: DateTime | undefined;
+  /** The service's last days, oldest first, days without visits included; empty from an older service. */
+  readonly daily: readonly DayVisits[];
+}
+
+/** When a link stops working: at a time, after a number of counted visits, both, or (neither) never. */
+export interface LinkExpiry {
+  readonly expiresAt?: DateTime | undefined;
+  readonly maxVisits?: number | undefined;
+}
+
+function readDays(json: JsonObject<LinkStatsJson>): DayVisits[] {
+  return (optionalArray(json, 'daily') ?? []).map((element) => {
+    const day = asJsonObject<DayVisitsJson>(element, 'A day of visits');
+    return { date: optionalString(day, 'date') ?? '', visits: optionalInt(day, 'visits') ?? 0 };
+  });
 }
 
 /** Where a web address leads: every address on the way, then the one it ends at. */
@@ -186,6 +218,7 @@ export class ApiService {
     return {
       visits: optionalInt(json, 'visits') ?? 0,
       lastVisited: lastVisited === undefined ? undefined : (DateTime.tryParse(lastVisited) ?? undefined),
+      daily: readDays(json),
     };
   }
 
@@ -206,6 +239,33 @@ export class ApiService {
       throw refusedReply('Failed to save bio page', reply.status, reply.text);
     }
     return BioPage.fromJson(mergeOver(body, reply.text));
+  }
+
+  /** Points the link elsewhere and/or retitles it (no title removes it); yields the link as the service now has it. */
+  async updateShortLink(shortCode: string, changes: { url: string; title: string | undefined }): Promise<ShortLink> {
+    const body: LinkEditJson = { deviceId: await this.getDeviceId(), url: changes.url, title: changes.title ?? null };
+    const reply = await this.send('PATCH', `/api/link/${encodeURIComponent(shortCode)}`, body);
+    if (reply.status !== 200) throw refusedReply('Failed to update short link', reply.status, reply.text);
+    return ShortLink.fromJson(JSON.parse(reply.text));
+  }
+
+  /** Sets the link's expiry, or lifts it when `expiry` names neither a time nor a number of visits. */
+  async setLinkExpiry(shortCode: string, expiry: LinkExpiry): Promise<ShortLink> {
+    const body: LinkExpiryJson = {
+      deviceId: await this.getDeviceId(),
+      expires_at: expiry.expiresAt?.toUtc().toIsoString() ?? null,
+      max_visits: expiry.maxVisits ?? null,
+    };
+    const reply = await this.send('PUT', `/api/link/${encodeURIComponent(shortCode)}/expiry`, body);
+    if (reply.status !== 200) throw refusedReply('Failed to set the expiry', reply.status, reply.text);
+    return ShortLink.fromJson(JSON.parse(reply.text));
+  }
+
+  /** Deletes the link for good: its code is never used again. */
+  async deleteShortLink(shortCode: string): Promise<void> {
+    const body: LinkOwnerJson = { deviceId: await this.getDeviceId() };
+    const reply = await this.send('DELETE', `/api/link/${encodeURIComponent(shortCode)}`, body);
+    if (reply.status !== 204 && reply.status !== 200) throw refusedReply('Failed to delete short link', reply.status, reply.text);
   }
 
   /** Asks the service where `url` leads; nothing is sent before this is called. */
@@ -270,7 +330,7 @@ export class ApiService {
   }
 
   /** One complete exchange; a failure to complete it becomes the "Network error: " (or offline) exception. */
-  private async send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: object, bytes?: Blob): Promise<Reply> {
+  private async send(method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE', path: string, body?: object, bytes?: Blob): Promise<Reply> {
     const init: RequestInit = { method, headers: this.headers };
     if (body !== undefined) init.body = JSON.stringify(body);
     if (bytes !== undefined) init.body = bytes;

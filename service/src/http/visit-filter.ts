@@ -6,10 +6,14 @@ import { isbot } from 'isbot';
 const maxRememberedAgents = 2000;
 const botByAgent = new Map<string, boolean>();
 
+// Link checks isbot does not know: Microsoft Office fetches a link before showing or opening it
+// ("Microsoft Office/16.0 (… Microsoft Outlook 16.0.…; Pro)", "… ms-office; MSOffice 16").
+const missedByIsbot = /\bMicrosoft Office\/\d|\bms-office\b|\bMSOffice \d/i;
+
 function isAutomatedAgent(agent: string): boolean {
   let bot = botByAgent.get(agent);
   if (bot === undefined) {
-    bot = isbot(agent);
+    bot = isbot(agent) || missedByIsbot.test(agent);
     if (botByAgent.size >= maxRememberedAgents) botByAgent.clear();
     botByAgent.set(agent, bot);
   }

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.js';
-import { badRequest, HttpError, tooManyRequests } from '../http/errors.js';
+import { badRequest, HttpError } from '../http/errors.js';
 import { isShortCode } from '../store/ids.js';
 import { reservedNames } from '../store/slug.js';
-import type { LinkRecord } from '../store/links-store.js';
+import { cachedCode } from '../store/target-cache.js';
 import { avatarUrl, bioJson, linkJson, statsJson } from '../views/api-json.js';
 import { checkSlug, maxBioRequestBytes, parseBioRequest } from '../validation/bio-request.js';
 import { encodeAvatar, ImageRefusedError, maxAvatarUploadBytes } from '../images/avatar-image.js';
@@ -12,6 +12,11 @@ import { SlugTakenError } from '../store/bio-store.js';
 import { sendError } from '../http/errors.js';
 import { isDeviceId } from '../validation/fields.js';
 import { parseLinkRequest } from '../validation/link-request.js';
+import { noSuchLink, refuseOverLimit, withPendingVisits } from './api-common.js';
+import { registerLinkChangeRoutes } from './link-changes.js';
+
+/** Days of visits a link's statistics carry. */
+const linkStatsDays = 90;
 
 /**
  * The JSON API the app's client speaks; register it in a scope of its own. Every answer is
@@ -31,13 +36,14 @@ export function registerApiRoutes(app: FastifyInstance, context: AppContext): vo
       serviceHosts: [publicHost, request.hostname],
       blockedHosts: config.blockedHosts,
     });
+    const readAt = context.targets.readStarted();
     const link = await context.links.create({
       deviceId: input.deviceId,
       originalUrl: input.url,
       title: input.title,
       createdAt: context.clock(),
     });
-    context.targets.set(link.shortCode, link.originalUrl);
+    context.targets.set(link.shortCode, cachedCode(link, 0), readAt);
     return reply.code(201).send(linkJson(link, config.publicBaseUrl));
   });
 
@@ -52,19 +58,23 @@ export function registerApiRoutes(app: FastifyInstance, context: AppContext): vo
 
   app.get<{ Params: { code: string } }>('/api/stats/:code', async (request, reply) => {
     const { code } = request.params;
-    const link = isShortCode(code)
+    const lastDay = utcDay(context.clock());
+    const found = isShortCode(code)
       ? await context.visits.readCounters(async () => {
           const stored = await context.links.findByCode(code);
-          return stored === undefined ? undefined : withPendingVisits(context, stored);
+          if (stored === undefined || stored.deletedAt !== undefined) return stored;
+          const days = await context.links.dailyVisits(code, lastDay - linkStatsDays + 1, lastDay);
+          for (const { day, count } of context.visits.pendingFor(code)?.days ?? []) days.set(day, (days.get(day) ?? 0) + count);
+          return { link: withPendingVisits(context, stored), days };
         })
       : undefined;
-    if (link === undefined) {
-      // As for redirects: a known code always answers; only guesses beyond the limit are refused.
-      refuseOverLimit(limiters.unknownNames.consume(request.ip));
-      throw new HttpError(404, 'No short link has this code');
-    }
-    return reply.send(statsJson(link));
+    // As for redirects: a known code always answers; only guesses beyond the limit are refused.
+    if (found === undefined) throw noSuchLink(context, request);
+    if (!('link' in found)) throw new HttpError(410, 'This link was removed by its owner.');
+    return reply.send(statsJson(found.link, found.days, lastDay, linkStatsDays));
   });
+
+  registerLinkChangeRoutes(app, context);
 
   // A page may hold 50 links of 2,048 characters: its limit is what the largest valid page takes.
   app.post('/api/bio', { bodyLimit: maxBioRequestBytes }, async (request, reply) => {
@@ -157,19 +167,4 @@ export function registerApiRoutes(app: FastifyInstance, context: AppContext): vo
   }
 }
 
-/** Visits counted in this process but not yet written belong to the link's numbers too. */
-function withPendingVisits(context: AppContext, link: LinkRecord): LinkRecord {
-  const pending = context.visits.pendingFor(link.shortCode);
-  if (pending === undefined) return link;
-  return {
-    ...link,
-    visits: link.visits + pending.count,
-    lastVisited: Math.max(link.lastVisited ?? 0, pending.lastVisited),
-  };
-}
-
 const statsDays = 30;
-
-function refuseOverLimit(retryAfterSeconds: number): void {
-  if (retryAfterSeconds > 0) throw tooManyRequests(retryAfterSeconds);
-}

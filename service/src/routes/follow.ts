@@ -4,6 +4,7 @@ import type { AppContext } from '../app-context.js';
 import { badRequest, HttpError, tooManyRequests } from '../http/errors.js';
 import { followChain, FollowRefusal, type OwnAddressAnswer } from '../outbound/link-follower.js';
 import { isShortCode } from '../store/ids.js';
+import { cachedCode, verdictOf } from '../store/target-cache.js';
 
 const MAX_URL_LENGTH = 2_048;
 
@@ -22,8 +23,11 @@ export function registerFollowRoute(app: FastifyInstance, context: AppContext): 
     if (!ownHosts.has(host) && host !== requestHost) return undefined;
     const code = url.pathname.slice(1);
     if (!isShortCode(code)) return { target: null };
-    const target = context.targets.get(code) ?? (await context.links.findTarget(code));
-    return { target: target ?? null };
+    // Where the code leads now: nowhere once it is deleted or expired.
+    const stored = context.targets.get(code) ?? (await context.links.findByCode(code));
+    const entry = stored === undefined || 'kind' in stored ? stored : cachedCode(stored, 0);
+    const live = entry === undefined || verdictOf(entry, context.clock()) !== 'redirect' || entry.kind !== 'live' ? undefined : entry;
+    return { target: live?.target ?? null };
   };
 
   app.post('/api/follow', async (request, reply) => {

@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.js';
 import { outageRetryAfterSeconds } from '../http/errors.js';
@@ -6,25 +6,61 @@ import { countsAsVisit } from '../http/visit-filter.js';
 import { databaseFault } from '../store/database-faults.js';
 import { isShortCode } from '../store/ids.js';
 import { isSlug, reservedNames } from '../store/slug.js';
-import { notFoundPage, tooManyRequestsPage, unavailablePage } from '../views/status-page-view.js';
+import { cachedCode, verdictOf, type CachedCode } from '../store/target-cache.js';
+import type { RenderedPage } from '../views/html.js';
+import { expiredPage, notFoundPage, removedPage, tooManyRequestsPage, unavailablePage } from '../views/status-page-view.js';
 import { registerBioPageRoutes, sendBioPage, sendRetiredSlug } from './bio-page.js';
+import { previewedCode, sendLinkPreview } from './link-preview.js';
 
 type NameRequest = FastifyRequest<{ Params: { name: string } }>;
+type LiveCode = Extract<CachedCode, { kind: 'live' }>;
 
 /**
- * `/{name}`: a short code redirects, a slug shows its bio page. A known code reads no database
- * and waits for no write: the target comes from memory and the visit is counted in memory,
- * written with others a moment later. Register it in a scope without hooks: it sets every
+ * What a code leads to now: the live entry to redirect with, or undefined when it answers 410
+ * (deleted, or expired by its time or its visits).
+ */
+function liveAt(entry: CachedCode, now: number): LiveCode | undefined {
+  return verdictOf(entry, now) === 'redirect' && entry.kind === 'live' ? entry : undefined;
+}
+
+/** Counts a redirect as a visit unless it only looks ahead: HEAD, prefetches and bots are sent on but not counted. */
+function countVisit(context: AppContext, code: string, entry: LiveCode, method: string | undefined, headers: IncomingHttpHeaders, now: number): void {
+  if (method !== 'GET' || !countsAsVisit(headers)) return;
+  context.visits.record(code, now);
+  // A capped link counts here what this process lets through, so the visit past the cap is refused.
+  if (entry.maxVisits !== undefined) entry.visits += 1;
+}
+
+/**
+ * `/{name}`: a short code redirects, a slug shows its bio page, `/{code}+` previews a code. A
+ * known code reads no database and waits for no write: what it leads to comes from memory and
+ * the visit is counted in memory, written with others a moment later. A deleted or expired
+ * link answers 410 and counts nothing. Register it in a scope without hooks: it sets every
  * header itself.
  */
 export function registerRedirectRoutes(app: FastifyInstance, context: AppContext): void {
   const { targets, visits, clock, limiters } = context;
   const redirectHeaders = headersOfRedirects(context);
 
-  const redirect = (request: NameRequest, reply: FastifyReply, code: string, target: string): void => {
-    // HEAD, prefetches and bots are sent on but not counted.
-    if (request.method === 'GET' && countsAsVisit(request.headers)) visits.record(code, clock());
-    reply.code(302).headers(redirectHeaders).header('location', target).send();
+  const answer = (request: NameRequest, reply: FastifyReply, code: string, entry: CachedCode): void => {
+    const now = clock();
+    const live = liveAt(entry, now);
+    if (live === undefined) {
+      sendGonePage(reply.headers(context.securityHeaders), verdictOf(entry, now) === 'expired' ? expiredPage : removedPage);
+      return;
+    }
+    countVisit(context, code, live, request.method, request.headers, now);
+    reply.code(302).headers(redirectHeaders).header('location', live.target).send();
+  };
+
+  /** What a code leads to, from the database; a capped link's count includes the visits not yet written. */
+  const load = async (code: string): Promise<CachedCode | undefined> => {
+    const link = await context.links.findByCode(code);
+    if (link === undefined || link.maxVisits === undefined) return link === undefined ? undefined : cachedCode(link, 0);
+    return visits.readCounters(async () => {
+      const exact = await context.links.findByCode(code);
+      return exact === undefined ? undefined : cachedCode(exact, visits.pendingFor(code)?.count ?? 0);
+    });
   };
 
   /** A page's answer, or the page that says to come back when the database cannot be read. */
@@ -43,11 +79,16 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
     orUnavailable(request, reply, () => lookUp(request, reply, name));
 
   const lookUp = async (request: NameRequest, reply: FastifyReply, name: string): Promise<FastifyReply> => {
-    if (isShortCode(name)) {
-      const target = await context.links.findTarget(name);
-      if (target !== undefined) {
-        targets.set(name, target);
-        redirect(request, reply, name, target);
+    const previewed = previewedCode(name);
+    if (previewed !== undefined && isShortCode(previewed)) {
+      const sent = await sendLinkPreview(reply, previewed, context);
+      if (sent !== undefined) return sent;
+    } else if (isShortCode(name)) {
+      const readAt = targets.readStarted();
+      const entry = await load(name);
+      if (entry !== undefined) {
+        targets.set(name, entry, readAt);
+        answer(request, reply, name, entry);
         return reply;
       }
     } else if (isSlug(name) && !reservedNames.has(name)) {
@@ -64,7 +105,7 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
     // Only names that could have existed count against the address, and only a guess beyond
     // the limit is refused: whatever exists always answers, so one guesser behind a shared
     // address does not cut everyone else off.
-    if (!reservedNames.has(name) && (isShortCode(name) || isSlug(name))) {
+    if (!reservedNames.has(name) && (isShortCode(name) || isShortCode(previewedCode(name) ?? '') || isSlug(name))) {
       const retryAfter = limiters.unknownNames.consume(request.ip);
       if (retryAfter > 0) return sendTooManyRequestsPage(reply, retryAfter);
     }
@@ -73,10 +114,10 @@ export function registerRedirectRoutes(app: FastifyInstance, context: AppContext
 
   app.get<{ Params: { name: string } }>('/:name', (request, reply) => {
     const { name } = request.params;
-    const target = targets.get(name);
+    const entry = targets.get(name);
     // Sent here and nothing returned: a returned reply is awaited, which costs every hit a
     // promise and listeners on the response.
-    if (target !== undefined) redirect(request, reply, name, target);
+    if (entry !== undefined) answer(request, reply, name, entry);
     else return resolve(request, reply, name);
   });
 
@@ -93,12 +134,12 @@ function headersOfRedirects(context: AppContext): Record<string, string> {
 }
 
 /**
- * The same redirect as the route's for a code whose target is in memory, answered before the
- * framework sees the request: the hot path of the service, at the cost of bare Node. Anything
- * else (a path in another form, a code not in memory) goes on to the route.
+ * The same redirect as the route's for a live code in memory, answered before the framework
+ * sees the request: the hot path of the service, at the cost of bare Node. Anything else (a
+ * path in another form, a code not in memory, one that answers 410) goes on to the route.
  */
 export function redirectFromMemory(context: AppContext): (request: IncomingMessage, response: ServerResponse) => boolean {
-  const { targets, visits, clock } = context;
+  const { targets, clock } = context;
   const fixedHeaders = Object.entries({ ...headersOfRedirects(context), 'content-length': '0' }).flat();
   return (request, response) => {
     const { method, url = '' } = request;
@@ -106,10 +147,13 @@ export function redirectFromMemory(context: AppContext): (request: IncomingMessa
     if ((method !== 'GET' && method !== 'HEAD') || url.length < 8 || url.charCodeAt(0) !== slash) return false;
     if (url.length > 8 && url.charCodeAt(8) !== questionMark) return false;
     const code = url.slice(1, 8);
-    const target = targets.get(code);
-    if (target === undefined) return false;
-    if (method === 'GET' && countsAsVisit(request.headers)) visits.record(code, clock());
-    response.writeHead(302, [...fixedHeaders, 'location', target]);
+    const entry = targets.get(code);
+    if (entry === undefined) return false;
+    const now = clock();
+    const live = liveAt(entry, now);
+    if (live === undefined) return false;
+    countVisit(context, code, live, method, request.headers, now);
+    response.writeHead(302, [...fixedHeaders, 'location', live.target]);
     response.end();
     return true;
   };
@@ -119,12 +163,21 @@ const slash = 0x2f;
 const questionMark = 0x3f;
 
 export function sendNotFoundPage(reply: FastifyReply): FastifyReply {
+  return sendStatusPage(reply, 404, notFoundPage);
+}
+
+/** 410 for a deleted or expired link: the 404 page's look and headers. */
+function sendGonePage(reply: FastifyReply, page: RenderedPage): FastifyReply {
+  return sendStatusPage(reply, 410, page);
+}
+
+function sendStatusPage(reply: FastifyReply, status: number, page: RenderedPage): FastifyReply {
   return reply
-    .code(404)
+    .code(status)
     .header('content-type', 'text/html; charset=utf-8')
-    .header('content-security-policy', notFoundPage.contentSecurityPolicy)
+    .header('content-security-policy', page.contentSecurityPolicy)
     .header('cache-control', 'no-cache')
-    .send(notFoundPage.html);
+    .send(page.html);
 }
 
 function sendUnavailablePage(reply: FastifyReply): FastifyReply {

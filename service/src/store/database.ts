@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
@@ -16,6 +17,11 @@ export interface Database {
   readonly dialect: DialectName;
   /** The PostgreSQL schema the tables live in, when PostgreSQL is in use. */
   readonly postgresSchema: string | undefined;
+  /**
+   * PostgreSQL only: where the instances sharing the database hear of changed links, and how a
+   * listener of its own connects (outside the pool: a pooled client cannot keep listening).
+   */
+  readonly changeFeed: { channel: string; connectionString: string } | undefined;
   close(): Promise<void>;
 }
 
@@ -66,7 +72,7 @@ function openSqlite(dataDir: string, timeoutMs: number): Database {
   }
   // Writes wait for a lock held by another connection on a thread of their own.
   const db = new Kysely<Schema>({ dialect: new SqliteSplitDialect({ file, busyTimeoutMs: timeoutMs }) });
-  return { db, dialect: 'sqlite', postgresSchema: undefined, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', postgresSchema: undefined, changeFeed: undefined, close: () => db.destroy() };
 }
 
 async function openPostgres(options: DatabaseOptions, timeoutMs: number): Promise<Database> {
@@ -113,6 +119,7 @@ async function openPostgres(options: DatabaseOptions, timeoutMs: number): Promis
     db,
     dialect: 'postgres',
     postgresSchema: currentSchema,
+    changeFeed: { channel: linkChangeChannel(currentSchema), connectionString: options.databaseUrl ?? '' },
     // Ending the pool waits for every connection to say goodbye, which a hung server never does.
     close: () => settledWithin(db.destroy(), timeoutMs),
   };
@@ -165,6 +172,16 @@ async function settledWithin(work: Promise<unknown>, ms: number): Promise<void> 
   let timer: NodeJS.Timeout | undefined;
   await Promise.race([work.catch(() => {}), new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
   clearTimeout(timer);
+}
+
+/**
+ * One channel per schema: notifications reach every session of the database, and instances of
+ * another schema (another deployment, another test) must not act on them.
+ */
+function linkChangeChannel(schema: string): string {
+  const name = `tavrin_links_${schema.toLowerCase().replace(/[^a-z0-9_]/g, '_')}`;
+  // Channel names are identifiers: at most 63 bytes.
+  return name.length <= 63 ? name : `tavrin_links_${createHash('sha256').update(schema).digest('hex').slice(0, 40)}`;
 }
 
 /** True for an insert refused by a unique index or primary key, in either dialect. */

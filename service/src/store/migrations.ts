@@ -1,6 +1,10 @@
-import { Migrator, PostgresAdapter, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, PostgresAdapter, SqliteAdapter, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
-// Migrations are code, kept in order; a new one is appended, never edited once released.
+/** The day that holds the visits counted before visits were kept by day. */
+export const undatedDay = -1;
+
+// Migrations are code, kept in order; a new one is appended, never edited once released. They
+// only add, so rows written by an older version keep working.
 const migrations: Record<string, Migration> = {
   '0001_links_and_bio_pages': {
     async up(db: Kysely<unknown>) {
@@ -66,6 +70,39 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('bio_avatars_by_hash').on('bio_avatars').column('hash').execute();
     },
   },
+  '0003_link_changes_expiry_and_daily_visits': {
+    async up(db: Kysely<unknown>) {
+      for (const column of ['target_changed_at', 'expires_at', 'max_visits', 'deleted_at']) {
+        await db.schema.alterTable('links').addColumn(column, 'bigint').execute();
+      }
+
+      await db.schema
+        .createTable('link_history')
+        .addColumn('id', 'text', (column) => column.primaryKey())
+        .addColumn('short_code', 'text', (column) => column.notNull())
+        .addColumn('changed_at', 'bigint', (column) => column.notNull())
+        .addColumn('previous_url', 'text', (column) => column.notNull())
+        .addColumn('previous_title', 'text')
+        .addColumn('original_url', 'text', (column) => column.notNull())
+        .addColumn('title', 'text')
+        .execute();
+      await db.schema.createIndex('link_history_by_code').on('link_history').columns(['short_code', 'changed_at']).execute();
+
+      // Keyed by code, then day: a link's series is one range of the key, and a flush upserts
+      // by the key alone. In SQLite the key is the table itself.
+      const daily = db.schema
+        .createTable('link_daily_visits')
+        .addColumn('short_code', 'text', (column) => column.notNull())
+        .addColumn('day', 'integer', (column) => column.notNull())
+        .addColumn('visits', 'bigint', (column) => column.notNull())
+        .addPrimaryKeyConstraint('link_daily_visits_key', ['short_code', 'day']);
+      await (db.getExecutor().adapter instanceof SqliteAdapter ? daily.modifyEnd(sql`without rowid`) : daily).execute();
+      // The visits counted so far, so that every link's days add up to its total.
+      await sql`
+        INSERT INTO link_daily_visits (short_code, day, visits)
+        SELECT short_code, ${sql.lit(undatedDay)}, visits FROM links WHERE visits > 0`.execute(db);
+    },
+  },
 };
 
 const provider: MigrationProvider = {
@@ -73,21 +110,23 @@ const provider: MigrationProvider = {
 };
 
 /**
- * Applies every migration not yet applied; concurrent starts on PostgreSQL wait for each other.
- * `schema` names the PostgreSQL schema that holds the migration records (the current one).
+ * Applies every migration not yet applied (or those up to `upTo`: tests make the databases of
+ * older versions with it); concurrent starts on PostgreSQL wait for each other. `schema` names
+ * the PostgreSQL schema that holds the migration records (the current one).
  */
-export async function migrateToLatest<DB>(db: Kysely<DB>, schema?: string): Promise<void> {
+export async function migrateToLatest<DB>(db: Kysely<DB>, schema?: string, upTo?: string): Promise<void> {
   const migrator = new Migrator({
     db: db as Kysely<unknown>,
     provider,
     ...(schema === undefined ? {} : { migrationTableSchema: schema }),
   });
-  let { error, results } = await migrator.migrateToLatest();
+  const migrate = () => (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
+  let { error, results } = await migrate();
   // The migrator first looks for its tables across every schema of the database; a schema that
   // another tenant drops meanwhile fails that look ("schema … does not exist", 3F000) though ours
   // is fine. The look is simply made again.
   for (let retry = 0; retry < 3 && isOtherSchemaGone(error, schema); retry += 1) {
-    ({ error, results } = await migrator.migrateToLatest());
+    ({ error, results } = await migrate());
   }
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;

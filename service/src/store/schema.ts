@@ -10,6 +10,39 @@ export interface LinksTable {
   visits: Generated<number>;
   last_visited: number | null;
   created_at: number;
+  /** When the target was last changed; null while it is the one it was made with. */
+  target_changed_at: Generated<number | null>;
+  /** The link answers 410 from this time on. */
+  expires_at: Generated<number | null>;
+  /** The link answers 410 once this many visits have been counted. */
+  max_visits: Generated<number | null>;
+  /**
+   * Set when the owner deleted the link. The row stays as a tombstone that keeps its code out of
+   * use for ever, holding nothing of the owner: no device id, target or title.
+   */
+  deleted_at: Generated<number | null>;
+}
+
+/** Each change of a link's target or title: what it was and what it became. */
+export interface LinkHistoryTable {
+  id: string;
+  short_code: string;
+  changed_at: number;
+  previous_url: string;
+  previous_title: string | null;
+  original_url: string;
+  title: string | null;
+}
+
+/**
+ * Counted visits per link and UTC day (days since the epoch), written in the same transaction as
+ * the link's total, so the days of a link always add up to its `visits`. Visits counted before
+ * days were kept sit on `undatedDay`.
+ */
+export interface LinkDailyVisitsTable {
+  short_code: string;
+  day: number;
+  visits: number;
 }
 
 export interface BioPagesTable {
@@ -52,6 +85,8 @@ export interface BioAvatarsTable {
 
 export interface Schema {
   links: LinksTable;
+  link_history: LinkHistoryTable;
+  link_daily_visits: LinkDailyVisitsTable;
   bio_pages: BioPagesTable;
   bio_counts: BioCountsTable;
   bio_retired_slugs: BioRetiredSlugsTable;

@@ -1,4 +1,4 @@
-import type { VisitIncrement } from './links-store.js';
+import { addDayCount, utcDay, type DayCount, type VisitIncrement } from './links-store.js';
 
 /** About 100 bytes each: the counts of 100,000 links wait in some 10 MB. */
 export const defaultMaxPendingCodes = 100_000;
@@ -6,6 +6,8 @@ export const defaultMaxPendingCodes = 100_000;
 interface Pending {
   count: number;
   lastVisited: number;
+  /** The same visits by UTC day, so a link's days always add up to its total. */
+  days: DayCount[];
 }
 
 export interface VisitBufferOptions {
@@ -64,11 +66,12 @@ export class VisitBuffer {
         return;
       }
       if (this.pending.size === 0) this.oldestAt = this.now();
-      this.pending.set(code, { count: 1, lastVisited: at });
+      this.pending.set(code, { count: 1, lastVisited: at, days: [{ day: utcDay(at), count: 1 }] });
       this.schedule();
     } else {
       entry.count += 1;
       if (at > entry.lastVisited) entry.lastVisited = at;
+      addDayCount(entry.days, utcDay(at), 1);
     }
   }
 
@@ -136,7 +139,7 @@ export class VisitBuffer {
       this.options.onDropped?.(this.dropped);
       this.dropped = 0;
     }
-    const batch = [...this.pending].map(([code, entry]): VisitIncrement => ({ code, count: entry.count, lastVisited: entry.lastVisited }));
+    const batch = [...this.pending].map(([code, entry]): VisitIncrement => ({ code, count: entry.count, lastVisited: entry.lastVisited, days: entry.days }));
     this.pending = new Map();
     for (let start = 0; start < batch.length; start += this.chunkSize) {
       try {
@@ -153,9 +156,11 @@ export class VisitBuffer {
 
   private putBack(increments: VisitIncrement[]): void {
     if (this.pending.size === 0) this.oldestAt = this.now();
-    for (const { code, count, lastVisited } of increments) {
+    for (const { code, count, lastVisited, days } of increments) {
       const newer = this.pending.get(code);
-      this.pending.set(code, { count: count + (newer?.count ?? 0), lastVisited: Math.max(lastVisited, newer?.lastVisited ?? 0) });
+      const merged = days.map((entry) => ({ ...entry }));
+      for (const entry of newer?.days ?? []) addDayCount(merged, entry.day, entry.count);
+      this.pending.set(code, { count: count + (newer?.count ?? 0), lastVisited: Math.max(lastVisited, newer?.lastVisited ?? 0), days: merged });
     }
   }
 }

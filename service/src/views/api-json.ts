@@ -1,7 +1,7 @@
-import type { BioLinkJson, LinkStatsJson, PublishedBioPageJson, ShortLinkJson } from 'wire-contract';
+import type { BioLinkJson, DayVisitsJson, LinkChangeJson, LinkHistoryJson, LinkStatsJson, PublishedBioPageJson, ShortLinkJson } from 'wire-contract';
 import type { BioLinkRecord, BioRecord } from '../store/bio-store.js';
 import { avatarPath } from './bio-page-view.js';
-import type { LinkRecord } from '../store/links-store.js';
+import type { LinkChange, LinkRecord } from '../store/links-store.js';
 
 // Each builder returns its wire type, written out key by key: a key dropped or renamed here
 // fails the type check instead of reaching the app.
@@ -23,13 +23,43 @@ export function linkJson(link: LinkRecord, publicBaseUrl: string): ShortLinkJson
     visits: link.visits,
     ...(link.lastVisited !== undefined ? { last_visited: timestampText(link.lastVisited) } : {}),
     created_at: timestampText(link.createdAt),
+    ...(link.targetChangedAt !== undefined ? { target_changed_at: timestampText(link.targetChangedAt) } : {}),
+    ...(link.expiresAt !== undefined ? { expires_at: timestampText(link.expiresAt) } : {}),
+    ...(link.maxVisits !== undefined ? { max_visits: link.maxVisits } : {}),
   };
 }
 
-export function statsJson(link: LinkRecord): LinkStatsJson {
+/** The UTC date of a day number: "2026-03-01". */
+export function dayText(day: number): string {
+  return new Date(day * 86_400_000).toISOString().slice(0, 10);
+}
+
+/**
+ * A link's counters: the total, the last visit and the visits of each of the `dayCount` UTC
+ * days up to `lastDay`, oldest first, days without visits included as 0.
+ */
+export function statsJson(link: LinkRecord, visitsByDay: ReadonlyMap<number, number>, lastDay: number, dayCount: number): LinkStatsJson {
+  const daily: DayVisitsJson[] = [];
+  for (let day = lastDay - dayCount + 1; day <= lastDay; day += 1) daily.push({ date: dayText(day), visits: visitsByDay.get(day) ?? 0 });
   return {
     visits: link.visits,
     last_visited: link.lastVisited === undefined ? null : timestampText(link.lastVisited),
+    daily,
+  };
+}
+
+/** A link's changes of target and title, newest first. */
+export function historyJson(changes: readonly LinkChange[]): LinkHistoryJson {
+  return {
+    history: changes.map(
+      (change): LinkChangeJson => ({
+        changed_at: timestampText(change.changedAt),
+        previous_url: change.previousUrl,
+        ...(change.previousTitle !== undefined ? { previous_title: change.previousTitle } : {}),
+        original_url: change.originalUrl,
+        ...(change.title !== undefined ? { title: change.title } : {}),
+      }),
+    ),
   };
 }
 

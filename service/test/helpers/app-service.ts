@@ -15,9 +15,10 @@ export interface AppService {
   close(): Promise<void>;
 }
 
-export async function startAppService(appDistDir: string): Promise<AppService> {
+/** `env` adds settings (`TEST_CLOCK: 'on'` lets the test set the service's time). */
+export async function startAppService(appDistDir: string, env: Record<string, string> = {}): Promise<AppService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-own-service-'));
-  const config = loadConfig({ PORT: '1', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' }, { appDistDir });
+  const config = loadConfig({ PORT: '1', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env }, { appDistDir });
   const app = await buildApp({ config, appDistDir, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

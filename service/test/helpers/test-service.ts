@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { buildApp, type BuildAppOptions, type RateLimits } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
@@ -46,6 +47,7 @@ export const databaseTargets: DatabaseTarget[] = [
 const unlimited = { limit: Infinity, windowMs: 60_000 };
 export const noRateLimits: RateLimits = {
   linkCreation: unlimited,
+  linkChanges: unlimited,
   bioPublish: unlimited,
   unknownNames: unlimited,
   linkChecks: unlimited,
@@ -59,19 +61,27 @@ export interface TestService {
   restart(): Promise<FastifyInstance>;
   /** One more instance on the same database, as a second process behind a load balancer would be. */
   addInstance(): Promise<FastifyInstance>;
+  /** Reads the database behind the service directly, as its operator could. */
+  query<Row = Record<string, unknown>>(text: string): Promise<Row[]>;
+  /** The PostgreSQL schema the data lives in, on PostgreSQL. */
+  readonly schema: string | undefined;
   /** A connection of the test's own to the service's database, for store steps no route offers; the test closes it. */
   openDatabase(): Promise<Database>;
   /** Stops the service and removes its data. */
   dispose(): Promise<void>;
 }
 
-export type TestServiceOptions = Omit<BuildAppOptions, 'config'> & { env?: Record<string, string> };
+export type TestServiceOptions = Omit<BuildAppOptions, 'config'> & {
+  env?: Record<string, string>;
+  /** Runs before the first start, on the empty data folder or schema (to lay down an older version's database). */
+  prepare?: (where: { dataDir: string; schema: string | undefined; postgresUrl: string | undefined }) => Promise<void>;
+};
 
 /** The real service on a fresh, empty database of the given kind. */
 export async function startTestService(target: DatabaseTarget, options: TestServiceOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrin-test-'));
   const schema = target.name === 'PostgreSQL' ? `test_${randomBytes(6).toString('hex')}` : undefined;
-  const { env, ...appOptions } = options;
+  const { env, prepare, ...appOptions } = options;
   const config = loadConfig({
     DATA_DIR: dataDir,
     PUBLIC_BASE_URL: publicBaseUrl,
@@ -88,6 +98,7 @@ export async function startTestService(target: DatabaseTarget, options: TestServ
       ...(schema === undefined ? {} : { postgresSchema: schema }),
     });
 
+  await prepare?.({ dataDir, schema, postgresUrl });
   let app = await start();
   const others: FastifyInstance[] = [];
   return {
@@ -104,6 +115,24 @@ export async function startTestService(target: DatabaseTarget, options: TestServ
       const other = await start();
       others.push(other);
       return other;
+    },
+    schema,
+    async query<Row>(text: string): Promise<Row[]> {
+      if (schema === undefined) {
+        const sqlite = new SqliteDatabase(path.join(dataDir, 'tavrin.db'), { readonly: true });
+        try {
+          return sqlite.prepare(text).all() as Row[];
+        } finally {
+          sqlite.close();
+        }
+      }
+      const client = new pg.Client({ connectionString: postgresUrl, options: `-c search_path=${schema}` });
+      await client.connect();
+      try {
+        return (await client.query(text)).rows as Row[];
+      } finally {
+        await client.end();
+      }
     },
     openDatabase: () => openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, postgresSchema: schema }),
     async dispose() {

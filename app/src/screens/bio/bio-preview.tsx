@@ -8,7 +8,8 @@ import { MorvaneTextStyles } from 'morvane-theme';
 import type { BioLink } from '../../models/bio-page';
 import { cssColor, type BioTheme } from '../../models/bio-themes';
 
-export interface BioPreviewProps {
+/** What the preview draws: the editor's values as they stand. */
+export interface PreviewValues {
   name: string;
   bio: string;
   links: readonly BioLink[];
@@ -17,6 +18,9 @@ export interface BioPreviewProps {
   accountNumber: string;
   /** The page's picture, when one was uploaded. */
   avatarUrl?: string | undefined;
+}
+
+export interface BioPreviewProps extends PreviewValues {
   onClose: () => void;
 }
 

@@ -1,16 +1,6 @@
 import { rootNavigator, SheetScrollArea } from '../../navigation';
-import { cssColor, type BioTheme } from '../../models/bio-themes';
-import type { BioLink } from '../../models/bio-page';
-import { BioPreview } from './bio-preview';
-
-export interface PreviewValues {
-  name: string;
-  bio: string;
-  links: readonly BioLink[];
-  theme: BioTheme;
-  accountNumber: string;
-  avatarUrl?: string | undefined;
-}
+import { cssColor } from '../../models/bio-themes';
+import { BioPreview, type PreviewValues } from './bio-preview';
 
 /** Opens the preview in a sheet the user drags between half and nearly all of the screen. */
 export function openPreviewSheet(values: PreviewValues): Promise<void> {

@@ -1,18 +1,13 @@
-import Box from '@mui/material/Box';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import DataObject from '@mui/icons-material/DataObject';
 import FileUpload from '@mui/icons-material/FileUpload';
 import TableChart from '@mui/icons-material/TableChart';
-import { MorvaneTextStyles } from 'morvane-theme';
 import type { ScanResult } from '../../models/scan-result';
-import { rootNavigator, showError, showSnackBar, showSuccess } from '../../navigation';
+import { showError, showSnackBar, showSuccess } from '../../navigation';
 import type { Feedback } from '../../navigation/feedback';
 import { pickTextFile } from '../../platform/file-picker';
 import { historyProvider } from '../../providers/history-provider';
 import { read } from '../../state';
+import { chooseInSheet, type SheetChoice } from '../choice-sheet';
 import { CSV_FILE_NAME, historyFromJson, historyToCsv, historyToJson, JSON_FILE_NAME } from './history-transfer';
 
 type Choice = 'json' | 'csv' | 'import';
@@ -39,7 +34,7 @@ export async function importHistory(): Promise<void> {
 
 export const runImport = () => void importHistory().catch(failed);
 
-const CHOICES: readonly { choice: Choice; label: string; detail: string; icon: typeof DataObject }[] = [
+const CHOICES: readonly SheetChoice<Choice>[] = [
   { choice: 'json', label: 'Export as JSON', detail: 'Every scan, to import again later', icon: DataObject },
   { choice: 'csv', label: 'Export as CSV', detail: 'Time, type, format and content, for spreadsheets', icon: TableChart },
   { choice: 'import', label: 'Import from JSON', detail: 'Adds the scans this history lacks', icon: FileUpload },
@@ -47,27 +42,7 @@ const CHOICES: readonly { choice: Choice; label: string; detail: string; icon: t
 
 /** The sheet of export and import; what was chosen runs once the sheet has closed, and `feedback` tells how an export went. */
 export function openTransferSheet(entries: readonly ScanResult[], feedback: Feedback): void {
-  void rootNavigator
-    .showSheet<Choice>(
-      (route) => (
-        <Box sx={{ pb: '12px' }}>
-          <Box component="h2" sx={{ ...MorvaneTextStyles.label, m: 0, px: '24px', pt: '16px', pb: '4px' }}>
-            Export or import
-          </Box>
-          <List>
-            {CHOICES.map(({ choice, label, detail, icon: Icon }) => (
-              <ListItemButton key={choice} onClick={() => route.close(choice)} sx={{ px: '24px' }}>
-                <ListItemIcon>
-                  <Icon />
-                </ListItemIcon>
-                <ListItemText primary={label} secondary={detail} />
-              </ListItemButton>
-            ))}
-          </List>
-        </Box>
-      ),
-      { ariaLabel: 'Export or import' },
-    )
+  void chooseInSheet('Export or import', CHOICES)
     .then((choice) => {
       if (choice === 'import') return importHistory();
       if (choice) return feedback.save(exportFile(entries, choice), 'Scan history');

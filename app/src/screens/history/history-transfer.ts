@@ -1,5 +1,6 @@
 /** The history carried away and back: JSON (the stored form of each scan) and CSV for spreadsheets. */
 
+import { csvText } from '../../content/csv';
 import { ScanResult } from '../../models/scan-result';
 
 export const JSON_FILE_NAME = 'tavrin_history.json';
@@ -14,19 +15,9 @@ export function historyToJson(entries: readonly ScanResult[]): string {
   );
 }
 
-// A cell a spreadsheet would run as a formula is prefixed with an apostrophe (OWASP's advice):
-// a scanned code must not become a formula on the user's computer.
-const FORMULA_START = /^[=+\-@\t\r]/;
-
-function csvCell(value: string): string {
-  const safe = FORMULA_START.test(value) ? `'${value}` : value;
-  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
-
 /** RFC 4180 CSV with a header: time (local, ISO 8601), type (as shown), format, content. */
 export function historyToCsv(entries: readonly ScanResult[]): string {
-  const rows = [['time', 'type', 'format', 'content'], ...entries.map((e) => [e.scannedAt.toLocal().toIsoString(), e.contentType, e.format ?? '', e.data])];
-  return rows.map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
+  return csvText([['time', 'type', 'format', 'content'], ...entries.map((e) => [e.scannedAt.toLocal().toIsoString(), e.contentType, e.format ?? '', e.data])]);
 }
 
 export class HistoryFileError extends Error {}

@@ -5,8 +5,10 @@ import LinkIcon from '@mui/icons-material/Link';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { BRAND_BLUE, FONT_FAMILY, MorvaneCard, MorvaneTextStyles } from 'morvane-theme';
 import type { ShortLink } from '../../models/short-link';
+import { ERROR_RED } from '../../navigation';
 import { formatCount } from './format-count';
-import { linkDomain } from './long-url';
+import { expiryText } from './link-expiry';
+import { readableHost } from './readable-address';
 import { IconTile } from '../icon-tile';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: '1lh' } as const;
@@ -16,7 +18,9 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
  * one scroll frame to the next unless its link changes.
  */
 export const LinkCard = memo(function LinkCard({ link, index, onOpen }: { link: ShortLink; index: number; onOpen: (link: ShortLink, index: number) => void }) {
-  const domain = linkDomain(link.originalUrl);
+  // As people read it: "münchen.example", not its xn-- form.
+  const domain = readableHost(link.originalUrl);
+  const expiry = expiryText(link);
   return (
     <MorvaneCard onTap={() => onOpen(link, index)}>
       <Box data-testid="link-card" sx={{ display: 'flex', alignItems: 'center' }}>
@@ -31,6 +35,11 @@ export const LinkCard = memo(function LinkCard({ link, index, onOpen }: { link: 
           <Box data-testid="link-card-domain" sx={{ fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: 400, lineHeight: 1.4, color: '#9CA3AF', ...oneLine }}>
             {domain}
           </Box>
+          {expiry !== undefined && (
+            <Box data-testid="link-card-expiry" sx={{ fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: 500, lineHeight: 1.4, color: expiry === 'Expired' ? ERROR_RED : '#B45309', ...oneLine }}>
+              {expiry}
+            </Box>
+          )}
         </Box>
         <Box sx={{ ml: '8px', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px', flexShrink: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { MorvaneTextStyles } from 'morvane-theme';
 import type { ShortLink } from '../../models/short-link';
 import { LinkCard } from './link-card';
 import { LinksHeader } from './links-header';
@@ -25,22 +26,30 @@ function rowKeys(links: readonly ShortLink[]): string[] {
  */
 export function LinksList({
   links,
+  allLinks = links,
   isLoading,
   scrollElement,
   onOpen,
+  emptyNote,
 }: {
+  /** The cards to show (those a search found). */
   links: readonly ShortLink[];
+  /** Every link, for the header's totals. */
+  allLinks?: readonly ShortLink[];
   isLoading: boolean;
   scrollElement: HTMLElement | null;
   onOpen: (link: ShortLink, index: number) => void;
+  /** Said under the header when there are no cards to show. */
+  emptyNote?: string | undefined;
 }) {
   const keys = useMemo(() => rowKeys(links), [links]);
+  const note = links.length === 0 ? emptyNote : undefined;
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer re-renders through its own state
   const virtualizer = useVirtualizer({
-    count: links.length + 1,
+    count: links.length + 1 + (note === undefined ? 0 : 1),
     getScrollElement: () => scrollElement,
     estimateSize: (i) => (i === 0 ? HEADER_ESTIMATE : CARD_ESTIMATE),
-    getItemKey: (i) => (i === 0 ? 'header' : keys[i - 1]!),
+    getItemKey: (i) => (i === 0 ? 'header' : (keys[i - 1] ?? 'note')),
     paddingStart: 16,
     paddingEnd: 88,
     overscan: 6,
@@ -62,8 +71,10 @@ export function LinksList({
           >
             {link ? (
               <LinkCard link={link} index={item.index - 1} onOpen={onOpen} />
+            ) : item.index === 0 ? (
+              <LinksHeader links={allLinks} isLoading={isLoading} />
             ) : (
-              <LinksHeader links={links} isLoading={isLoading} />
+              <Box sx={{ ...MorvaneTextStyles.bodySmall, color: '#9CA3AF', textAlign: 'center', pt: '16px' }}>{note}</Box>
             )}
           </Box>
         );

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -5,25 +6,30 @@ import TextField from '@mui/material/TextField';
 import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
 
-export interface HistorySearchFieldProps {
+export interface SearchFieldProps {
   value: string;
   onChange: (query: string) => void;
-  /** How many scans match, while a search is on; read out to screen readers. */
-  matches: number | null;
+  /** The field's name and placeholder ("Search history"). */
+  label: string;
+  /** What a search found ("3 matching scans"), while one is on; read out to screen readers. */
+  status: string;
+  /** Shown beside the field (a sort menu). */
+  trailing?: ReactNode;
 }
 
-export function HistorySearchField({ value, onChange, matches }: HistorySearchFieldProps) {
+/** The search field above a long list, with its clear button. */
+export function SearchField({ value, onChange, label, status, trailing }: SearchFieldProps) {
   return (
-    <Box sx={{ px: '16px', pb: '8px', flexShrink: 0 }}>
+    <Box sx={{ px: '16px', pb: '8px', flexShrink: 0, display: 'flex', gap: '8px', alignItems: 'center' }}>
       <TextField
         fullWidth
         size="small"
         type="search"
         value={value}
         onChange={(e) => onChange(e.target.value)}
-        placeholder="Search history"
+        placeholder={label}
         slotProps={{
-          htmlInput: { 'aria-label': 'Search history', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, enterKeyHint: 'search' },
+          htmlInput: { 'aria-label': label, autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, enterKeyHint: 'search' },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -43,8 +49,9 @@ export function HistorySearchField({ value, onChange, matches }: HistorySearchFi
         }}
       />
       <Box role="status" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>
-        {matches === null ? '' : `${matches} matching scan${matches === 1 ? '' : 's'}`}
+        {status}
       </Box>
+      {trailing}
     </Box>
   );
 }
