@@ -1,11 +1,29 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
 
+/**
+ * A port free at this moment, below the kernel's range for outgoing connections (32768 up on
+ * Linux), which can take any port of that range at any time: other runs and services share the
+ * machine. Probed in a child process, since the config is read synchronously.
+ */
+function freePort(): string {
+  const probe = `const net = require('node:net');
+const attempt = (left) => {
+  const port = 20000 + Math.floor(Math.random() * 12000);
+  const server = net.createServer();
+  server.once('error', () => (left > 0 ? attempt(left - 1) : process.exit(1)));
+  server.listen(port, '127.0.0.1', () => server.close(() => console.log(port)));
+};
+attempt(50);`;
+  return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+}
+
 // Workers inherit these, so every process of the run talks to the same service.
-process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+process.env.E2E_PORT ??= freePort();
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'tavrin-e2e-'));
 const port = Number(process.env.E2E_PORT);
 export const baseURL = `http://127.0.0.1:${port}`;
