@@ -1,11 +1,29 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumExecutable, quietChromiumArgs } from 'test-support/chromium';
 
+/**
+ * A port free at this moment, below the kernel's range for outgoing connections (32768 up on
+ * Linux), which can take any port of that range at any time: other runs and services share the
+ * machine. Probed in a child process, since the config is read synchronously.
+ */
+function freePort(): string {
+  const probe = `const net = require('node:net');
+const attempt = (left) => {
+  const port = 20000 + Math.floor(Math.random() * 12000);
+  const server = net.createServer();
+  server.once('error', () => (left > 0 ? attempt(left - 1) : process.exit(1)));
+  server.listen(port, '127.0.0.1', () => server.close(() => console.log(port)));
+};
+attempt(50);`;
+  return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+}
+
 // Workers inherit these, so every process of the run talks to the same service.
-process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+process.env.E2E_PORT ??= freePort();
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'tavrin-e2e-'));
 const port = Number(process.env.E2E_PORT);
 export const baseURL = `http://127.0.0.1:${port}`;
@@ -18,9 +36,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  // One more go on CI only, where a busy machine now and then drops a synthetic touch; a
-  // retried test is still listed as flaky in the report.
-  retries: process.env.CI ? 1 : 0,
+  // No second go, on CI either: a test waits for what it checks, so a retry would only hide a race.
+  retries: 0,
   reporter: [['list']],
   use: {
     baseURL,
@@ -43,6 +60,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR,
+      // `npm test` builds the app into a folder of the run's own; unset, app/dist is served.
+      APP_DIST_DIR: process.env.APP_DIST_DIR ?? '',
       PUBLIC_BASE_URL: baseURL,
       LOG_LEVEL: 'warn',
       RATE_LIMITS: 'off',

@@ -1,6 +1,7 @@
 // Helpers shared by the start and test scripts.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -42,9 +43,13 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
-export function buildApp() {
+/** Builds the app into app/dist, or into `outDir`. */
+export function buildApp(outDir) {
   console.log('Building the app…');
-  const status = run(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: join(root, 'app') });
+  // Vite refuses a second build of the same project at once; one into a folder of its own
+  // writes nothing the other reads.
+  const into = outDir === undefined ? [] : ['--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
+  const status = run(bin('vite'), ['build', '--logLevel', 'warn', ...into], { cwd: join(root, 'app') });
   if (status !== 0) {
     console.error('The app build failed.');
     process.exit(status);
@@ -71,4 +76,19 @@ export function startChild(command, args, options = {}) {
   }
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
   return child;
+}
+
+/**
+ * Builds the app into a folder of this test run's own and runs `body` with the folder in
+ * APP_DIST_DIR, which the browser tests' service serves: a second run at the same time
+ * rebuilds no files under this one. The folder goes afterwards.
+ */
+export function withOwnBuild(body) {
+  const outDir = mkdtempSync(join(tmpdir(), 'tavrin-test-build-'));
+  try {
+    buildApp(outDir);
+    return body({ ...process.env, APP_DIST_DIR: outDir });
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }

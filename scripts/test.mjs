@@ -1,6 +1,6 @@
 // `npm test`: lint and type check, then unit, component and service tests (Vitest), then the
 // browser tests (Playwright in Chromium). A lint or type error fails the run before any test.
-import { bin, buildApp, findChromium, run } from './lib.mjs';
+import { bin, findChromium, run, withOwnBuild } from './lib.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const lint = run(npm, ['run', '--silent', 'lint']);
@@ -20,10 +20,7 @@ if (!chromium) {
 }
 
 const unit = run(bin('vitest'), ['run']);
-buildApp();
-const browser = run(bin('playwright'), ['test', '-c', 'app/playwright.config.ts'], {
-  env: { ...process.env, CHROMIUM_PATH: chromium },
-});
+const browser = withOwnBuild((env) => run(bin('playwright'), ['test', '-c', 'app/playwright.config.ts'], { env: { ...env, CHROMIUM_PATH: chromium } }));
 
 if (unit !== 0 || browser !== 0) {
   console.error(`Tests failed: ${unit !== 0 ? 'unit/service' : ''}${unit !== 0 && browser !== 0 ? ' and ' : ''}${browser !== 0 ? 'browser' : ''}.`);

@@ -36,6 +36,8 @@ const fromMenu = async (page: Page, item: string) => {
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in ${scheme} mode`, () => {
     test('every screen and dialog passes axe', async ({ page }) => {
+      // Axe over a dozen screens: close to a minute on a loaded machine.
+      test.slow();
       await open(page, scheme);
       await expectAccessible(page, 'scanner');
 
@@ -88,6 +90,9 @@ for (const scheme of ['light', 'dark'] as const) {
 
 test.describe('the keyboard', () => {
   test.beforeEach(async ({ page }) => {
+    // A walk is a Tab and a look at the page for each of a hundred stops: on a loaded machine
+    // that alone has taken more than the usual minute.
+    test.slow();
     await open(page, 'light');
   });
 

@@ -90,10 +90,10 @@ test.describe('Bio links: limits, schemes, dates and clicks', () => {
     await expect(visitor).toHaveURL('https://shop.example.com/');
     await expect(visitor.getByText('landed')).toBeVisible();
 
-    await expect(async () => {
-      await reopenBio(page);
-      await expect(rows(page).first().getByTestId('bio-link-status')).toHaveText('1 click', { timeout: 1000 });
-    }).toPass();
+    // The service counts the click before it redirects; the tab fetches its figures each time it
+    // is shown again.
+    await reopenBio(page);
+    await expect(rows(page).first().getByTestId('bio-link-status')).toHaveText('1 click');
     await expect(page.getByTestId('page-views')).toHaveText('1 view in the last 30 days');
   });
 });

@@ -46,9 +46,10 @@ test.describe('Bio tab: reordering links', () => {
       const last = await centre(rows(page).nth(2));
       const lifted = page.locator('[data-dragging]');
       await touch.down(first);
-      await page.waitForTimeout(700);
-      await touch.move({ x: first.x, y: first.y + 10 });
+      // The held finger lifts the row by itself; a move sent before that (a busy page may take
+      // it before its long-press timer) would cancel the press.
       await expect(lifted).toHaveCount(1);
+      await touch.move({ x: first.x, y: first.y + 10 });
       const card = lifted.getByTestId('morvane-card');
       expect(await card.evaluate((el) => [getComputedStyle(el).borderRadius, getComputedStyle(el).boxShadow !== 'none'])).toEqual(['12px', true]);
       const steps = 12;

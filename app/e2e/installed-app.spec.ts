@@ -7,10 +7,10 @@ import { PNG } from 'pngjs';
 import { build } from 'vite';
 import { startAppService, type AppService } from '../../service/test/helpers/app-service';
 import { launchProfile, waitForServiceWorker } from './support/installed-app';
+import { servedBuild } from './support/served-build';
 import { skipRatePrompt } from './support/scan-flow';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
-const builtApp = join(appDir, 'dist');
 
 interface ManifestImage {
   src: string;
@@ -92,7 +92,7 @@ test.describe('a new version', () => {
     test.setTimeout(120_000);
     folder = mkdtempSync(join(tmpdir(), 'tavrin-served-'));
     secondBuild = mkdtempSync(join(tmpdir(), 'tavrin-second-build-'));
-    cpSync(builtApp, folder, { recursive: true });
+    cpSync(servedBuild, folder, { recursive: true });
     // The same sources built once more, told apart by a mark in the page.
     await build({
       root: appDir,

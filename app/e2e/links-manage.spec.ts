@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startAppService, type AppService } from '../../service/test/helpers/app-service';
 import { createAtService, openLinks, prepareDevice, shared, visit } from './support/links';
+import { servedBuild } from './support/served-build';
 
 const RED = 'rgb(239, 68, 68)';
 
@@ -231,7 +232,7 @@ test.describe('managing a short link', () => {
 test.describe('visits by day', () => {
   let service: AppService;
   test.beforeAll(async () => {
-    service = await startAppService(new URL('../dist', import.meta.url).pathname, { TEST_CLOCK: 'on' });
+    service = await startAppService(servedBuild, { TEST_CLOCK: 'on' });
   });
   test.afterAll(() => service.close());
 

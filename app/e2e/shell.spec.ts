@@ -52,17 +52,21 @@ test.describe('home shell', () => {
     await page.goto('/app/');
     await tab(page, 'Links').click();
     await expect(page.locator('[data-testid^="page-"]')).toHaveCount(1);
-    // A ripple inside the page being left ends (its animationend bubbles up) during the fade. The
-    // tap and the ripple's end come in one step: on a busy machine a round trip between them can
-    // outlast the 250 ms fade itself.
+    // The fade is held still, so that a slow machine cannot end it before the ripple's event.
+    const hold = await page.addStyleTag({ content: '[data-testid^="page-"] { animation-play-state: paused !important; }' });
+    await tab(page, 'History').click();
+    await expect(page.getByTestId('page-3')).toHaveAttribute('inert');
+    // A ripple inside the page being left ends (its animationend bubbles up) during the fade.
     const kept = await page.evaluate(async () => {
-      document.querySelector<HTMLElement>('[data-testid="bottom-bar"] [aria-label="History"]')!.click();
       const leaving = document.querySelector('[data-testid="page-3"]');
       leaving?.querySelector('*')?.dispatchEvent(new AnimationEvent('animationend', { bubbles: true, animationName: 'ripple' }));
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       return leaving !== null && leaving.isConnected;
     });
     expect(kept).toBe(true);
+    await hold.evaluate((style) => {
+      style.parentNode?.removeChild(style);
+    });
     await expect(page.getByTestId('page-3')).toHaveCount(0);
   });
 

@@ -18,8 +18,8 @@ describe('TavrinApp start-up', () => {
       vi.advanceTimersToNextFrame();
       await vi.runOnlyPendingTimersAsync();
     });
-    // The prompt's code is loaded first.
-    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    // The prompt's code is loaded first: seconds on a busy machine (vi.waitFor gives up after one).
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(check).toHaveBeenCalledWith(rootNavigator, 'com.morvane.tavrin', 'TAVRIN');
     // A re-render (or StrictMode's second mount) does not start it again.
     rerender(<TavrinApp />);

@@ -4,16 +4,19 @@ import { ConfigError, loadConfig, type ServiceConfig } from './config.js';
 // Starts one service process from the environment's settings (see config.ts) and stops it
 // cleanly on SIGINT/SIGTERM, writing the visit counts still held in memory.
 
+// The built PWA: app/dist, unless APP_DIST_DIR names another build (each test run serves its own).
+const appDistDir = process.env.APP_DIST_DIR?.trim() || defaultAppDistDir;
+
 let config: ServiceConfig;
 try {
-  config = loadConfig(process.env, { appDistDir: defaultAppDistDir });
+  config = loadConfig(process.env, { appDistDir });
 } catch (error) {
   if (!(error instanceof ConfigError)) throw error;
   console.error(`Tavrin service not started: bad setting ${error.message}`);
   process.exit(1);
 }
 
-const app = await buildApp({ config }).catch((error: unknown) => {
+const app = await buildApp({ config, appDistDir }).catch((error: unknown) => {
   const reason = error instanceof Error ? error.message : String(error);
   const where = config.databaseUrl === undefined ? `the SQLite database in ${config.dataDir}` : 'the PostgreSQL database of DATABASE_URL';
   console.error(`Tavrin service not started: cannot open ${where}: ${reason}`);

@@ -8,7 +8,6 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { phoneBrowser } from './helpers/agents.js';
 
 const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
-const tsx = path.join(repositoryRoot, 'node_modules', '.bin', 'tsx');
 const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrin-server-'));
 const running = new Set<ChildProcess>();
 
@@ -28,7 +27,9 @@ interface Started {
 }
 
 function startServer(env: Record<string, string>): Started {
-  const child = spawn(tsx, ['service/src/server.ts'], {
+  // Node itself, not the tsx wrapper: the wrapper gives the service 30 ms to take a relayed
+  // signal and kills it outright after that, which a busy machine misses.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
     cwd: repositoryRoot,
     env: { ...process.env, LOG_LEVEL: 'warn', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

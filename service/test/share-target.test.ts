@@ -1,9 +1,9 @@
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { ShortLinkJson } from 'wire-contract';
 import { phoneBrowser } from './helpers/agents.js';
-import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
+import { databaseTargets, startTestService, testDeviceId, type TestService, type TestServiceOptions } from './helpers/test-service.js';
 
 const boundary = '----tavrin-share-test';
 const mebibyte = Buffer.alloc(1024 * 1024, 0xa5);
@@ -44,7 +44,13 @@ function openUpload(port: number): Promise<Upload> {
       });
     });
     socket.on('error', () => {});
-    const send = (data: string | Buffer) => new Promise<void>((done) => (socket.write(data) ? done() : socket.once('drain', () => done())));
+    // A connection the service has cut never drains: the test goes on and fails on the answer.
+    const send = (data: string | Buffer) =>
+      new Promise<void>((done) => {
+        if (socket.destroyed || socket.write(data)) return done();
+        socket.once('drain', done);
+        socket.once('close', done);
+      });
     socket.once('connect', () => resolve({ socket, send, answer }));
     socket.once('error', reject);
   });
@@ -66,25 +72,33 @@ const memoryInUse = () => {
   return usage.heapUsed + usage.arrayBuffers;
 };
 
-describe('the share target', () => {
+/** A service on a port of its own, with one short link to visit while uploads go on. */
+async function listening(options: TestServiceOptions): Promise<{ service: TestService; port: number; code: string }> {
   const [sqlite] = databaseTargets;
+  if (sqlite === undefined) throw new Error('no SQLite target');
+  const service = await startTestService(sqlite, options);
+  await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = service.app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const created = await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/shared' } });
+  return { service, port: address.port, code: created.json<ShortLinkJson>().short_code };
+}
+
+describe('the share target', () => {
   let service: TestService;
   let port: number;
-  let code: string;
 
   beforeAll(async () => {
-    if (sqlite === undefined) throw new Error('no SQLite target');
     // A short request deadline, so a share's longer one shows quickly.
-    service = await startTestService(sqlite, { requestTimeoutMs: 1_000 });
-    await service.app.listen({ port: 0, host: '127.0.0.1' });
-    const address = service.app.server.address();
-    if (address === null || typeof address === 'string') throw new Error('no port');
-    port = address.port;
-    code = (await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/shared' } })).json<ShortLinkJson>().short_code;
+    ({ service, port } = await listening({ requestTimeoutMs: 1_000 }));
   });
   afterAll(() => service.dispose());
 
   it('keeps no picture in memory: six 30 MiB uploads at once, redirects answered all along', async () => {
+    // The usual deadlines: 180 MiB through six sockets, a redirect between each round, takes
+    // longer than the short ones above allow on a loaded machine, and a cut upload would hang.
+    const { service, port, code } = await listening({});
+    onTestFinished(() => service.dispose());
     const head = formHead({ title: 'Holiday' });
     const length = Buffer.byteLength(head) + 30 * mebibyte.length + formTail.length;
     const uploads = await Promise.all(Array.from({ length: 6 }, () => openUpload(port)));

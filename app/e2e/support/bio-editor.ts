@@ -86,7 +86,7 @@ export async function publishAndClose(page: Page): Promise<string> {
   return address;
 }
 
-/** Leaves the Bio tab and comes back: a new editor, filled afresh. */
+/** Leaves the Bio tab and comes back: shown again, it fetches its figures afresh. */
 export async function reopenBio(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Links', exact: true }).click();
   await page.getByRole('button', { name: 'Bio', exact: true }).click();

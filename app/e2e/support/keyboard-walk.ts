@@ -116,8 +116,10 @@ export async function expectKeyboardWalk(page: Page, label: string): Promise<voi
     if (i === 0) await page.evaluate(() => document.querySelector('[data-walk-start]')?.remove());
     // The focus ripple grows in after the focus moves.
     const where = `${label}: focus ring on stop ${i}, expecting "${expected[i]}" after "${reached.at(-1)?.name ?? 'the top'}"`;
-    await expect.poll(async () => (await focusedStop(page))?.ring, { message: where, timeout: 2_000 }).toBe(true);
-    const stop = (await focusedStop(page))!;
+    // Kept from the look that saw the ring: one round trip fewer a stop, on a walk of dozens.
+    const seen: { stop: Stop | null } = { stop: null };
+    await expect.poll(async () => (seen.stop = await focusedStop(page))?.ring, { message: where }).toBe(true);
+    const stop = seen.stop!;
     expect(stop.covered, `${label}: "${stop.name}" belongs to a covered layer`).toBe(false);
     expect(stop.name, `${label}: stop ${i}, after "${reached.at(-1)?.name ?? 'the top'}", has no name`).not.toBe('');
     reached.push(stop);

@@ -13,7 +13,7 @@ import { BioScreen } from './bio-screen';
 
 // The service as fetch sees it: the page load waits for the test; a publish echoes the body
 // with the fields only the service sets.
-let answerLoad: (page: Record<string, unknown> | null) => void;
+let answerLoad: ((page: Record<string, unknown> | null) => void) | undefined;
 let posts: Record<string, unknown>[];
 
 function json(status: number, body: unknown): Response {
@@ -22,6 +22,7 @@ function json(status: number, body: unknown): Response {
 
 beforeEach(() => {
   posts = [];
+  answerLoad = undefined;
   localStorage.setItem('tavrin_device_id', JSON.stringify('dev_unit_test'));
   vi.stubGlobal(
     'fetch',
@@ -67,6 +68,12 @@ function seedDraft(name: string, theme = 'sunset') {
   storeAsString(BIO_DRAFT_KEY, { name, bio: 'draft bio', account_number: 'D-1', links: [{ title: 'Draft link', url: 'd.example' }], theme });
 }
 
+/** Answers the store's page load once it has been asked for (the editor may show before it is). */
+async function answerPageLoad(page: Record<string, unknown> | null) {
+  await waitFor(() => expect(answerLoad).toBeDefined());
+  act(() => answerLoad!(page));
+}
+
 async function showEditor() {
   const view = render(
     <ThemeProvider theme={MorvaneTheme.light}>
@@ -99,7 +106,7 @@ describe('filling the editor', () => {
     expect(tile('Ocean')).toBeChecked();
     expect(screen.getByText('No links yet. Add your first link!')).toBeInTheDocument();
 
-    act(() => answerLoad(served('Served')));
+    await answerPageLoad(served('Served'));
     await waitFor(() => expect(nameField()).toHaveValue('Served'));
     expect(titles()).toEqual(['Served link']);
     expect(tile('Forest')).toBeChecked();
@@ -117,7 +124,7 @@ describe('filling the editor', () => {
     seedDraft('From draft');
     await showEditor();
     await waitFor(() => expect(nameField()).toHaveValue('From draft'));
-    act(() => answerLoad(served('Served')));
+    await answerPageLoad(served('Served'));
     await waitFor(() => expect(read(bioProvider).state.page?.name).toBe('Served'));
     expect(nameField()).toHaveValue('From draft');
     expect(screen.getByRole('textbox', { name: 'Payment Account (optional)' })).toHaveValue('D-1');
@@ -138,7 +145,7 @@ describe('filling the editor', () => {
     const user = userEvent.setup();
     await showEditor();
     await user.type(nameField(), 'Typed');
-    act(() => answerLoad(served('Served')));
+    await answerPageLoad(served('Served'));
     await waitFor(() => expect(read(bioProvider).state.page?.name).toBe('Served'));
     expect(nameField()).toHaveValue('Typed');
     expect(titles()).toEqual(['Served link']);
@@ -243,7 +250,7 @@ describe('edits across tab switches and reloads', () => {
     const held = holdPublishes();
     const user = userEvent.setup();
     const first = await showEditor();
-    act(() => answerLoad(null));
+    await answerPageLoad(null);
     await user.type(nameField(), 'First');
     await user.click(screen.getByRole('button', { name: 'Publish' }));
     await waitFor(() => expect(held).toHaveLength(1));
@@ -270,7 +277,7 @@ describe('edits across tab switches and reloads', () => {
     const user = userEvent.setup();
     const first = await showEditor();
     await user.type(screen.getByRole('textbox', { name: 'Bio' }), 'Typed early');
-    act(() => answerLoad(served('Served', { account_number: 'S-9' })));
+    await answerPageLoad(served('Served', { account_number: 'S-9' }));
     await waitFor(() => expect(nameField()).toHaveValue('Served'));
     const expectFilled = () => {
       expect(screen.getByRole('textbox', { name: 'Bio' })).toHaveValue('Typed early');
