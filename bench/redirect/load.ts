@@ -96,16 +96,22 @@ export function processCpuSeconds(pid: number | undefined): number | undefined {
   }
 }
 
-function runWrk(port: number, pathsFile: string, scriptFile: string, seconds: number): Promise<LoadResult> {
+/**
+ * Runs wrk with `args` (its script prints one `RESULT {json}` line) and reads those figures, with the
+ * CPU wrk itself used (in cores), so a report can show that the generator was not the limit.
+ */
+export function spawnWrk<Figure extends string>(args: readonly string[]): Promise<{ figures: Record<Figure, number>; generatorCores: number }> {
   return new Promise((resolve, reject) => {
-    const wrkArgs = ['-t', String(generatorThreads), '-c', String(connections), '-d', `${seconds}s`, '--latency', '-s', scriptFile, `http://127.0.0.1:${port}`, '--', pathsFile];
-    const child = spawn('wrk', wrkArgs, { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn('wrk', args, { stdio: ['ignore', 'pipe', 'inherit'] });
     let output = '';
     let cpuSeconds = 0;
     const started = performance.now();
     const watch = setInterval(() => (cpuSeconds = processCpuSeconds(child.pid) ?? cpuSeconds), 200);
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
+    child.on('error', (error) => {
+      clearInterval(watch);
+      reject(new Error(`wrk could not be started (apt-get install wrk): ${error.message}`));
+    });
     child.on('exit', () => {
       clearInterval(watch);
       const line = output.split('\n').find((text) => text.startsWith('RESULT '));
@@ -113,17 +119,23 @@ function runWrk(port: number, pathsFile: string, scriptFile: string, seconds: nu
         reject(new Error(`wrk printed no result: ${output}`));
         return;
       }
-      const result = JSON.parse(line.slice('RESULT '.length)) as { requests: number; durationUs: number; p50Us: number; p99Us: number; failures: number };
-      resolve({
-        rate: result.requests / (result.durationUs / 1e6),
-        p50: result.p50Us / 1000,
-        p99: result.p99Us / 1000,
-        requests: result.requests,
-        failures: result.failures,
-        generatorCores: cpuSeconds / ((performance.now() - started) / 1000),
-      });
+      const figures = JSON.parse(line.slice('RESULT '.length)) as Record<Figure, number>;
+      resolve({ figures, generatorCores: cpuSeconds / ((performance.now() - started) / 1000) });
     });
   });
+}
+
+async function runWrk(port: number, pathsFile: string, scriptFile: string, seconds: number): Promise<LoadResult> {
+  const wrkArgs = ['-t', String(generatorThreads), '-c', String(connections), '-d', `${seconds}s`, '--latency', '-s', scriptFile, `http://127.0.0.1:${port}`, '--', pathsFile];
+  const { figures, generatorCores } = await spawnWrk<'requests' | 'durationUs' | 'p50Us' | 'p99Us' | 'failures'>(wrkArgs);
+  return {
+    rate: figures.requests / (figures.durationUs / 1e6),
+    p50: figures.p50Us / 1000,
+    p99: figures.p99Us / 1000,
+    requests: figures.requests,
+    failures: figures.failures,
+    generatorCores,
+  };
 }
 
 interface AutocannonResult {

@@ -1,10 +1,9 @@
 // The scale bench's load generator: wrk, in a process of its own with threads to spare, so the
 // service and not the generator sets the figures. Requests are drawn at random from a file of
 // paths, or are link creations for random devices.
-import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { processCpuSeconds } from '../redirect/load.js';
+import { spawnWrk } from '../redirect/load.js';
 
 export interface WrkResult {
   requests: number;
@@ -57,7 +56,7 @@ end
 ${report}`;
 
 /** Runs wrk against `port` for `seconds` with `connections` over `threads` threads. */
-export function runWrk(workDir: string, port: number, load: WrkLoad, options: { seconds: number; connections: number; threads: number }): Promise<WrkResult> {
+export async function runWrk(workDir: string, port: number, load: WrkLoad, options: { seconds: number; connections: number; threads: number }): Promise<WrkResult> {
   const script = path.join(workDir, `${load.kind}.lua`);
   writeFileSync(script, load.kind === 'paths' ? randomPaths : creations);
   let scriptArgs: string[];
@@ -70,35 +69,15 @@ export function runWrk(workDir: string, port: number, load: WrkLoad, options: { 
   }
   const threads = Math.min(options.threads, options.connections);
   const args = ['-t', String(threads), '-c', String(options.connections), '-d', `${options.seconds}s`, '--timeout', '10s', '-s', script, `http://127.0.0.1:${port}`, '--', ...scriptArgs];
-  return new Promise((resolve, reject) => {
-    const child = spawn('wrk', args, { stdio: ['ignore', 'pipe', 'inherit'] });
-    let output = '';
-    let cpuSeconds = 0;
-    const started = performance.now();
-    const watch = setInterval(() => (cpuSeconds = processCpuSeconds(child.pid) ?? cpuSeconds), 200);
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', (error) => {
-      clearInterval(watch);
-      reject(new Error(`wrk could not be started (apt-get install wrk): ${error.message}`));
-    });
-    child.on('exit', () => {
-      clearInterval(watch);
-      const line = output.split('\n').find((text) => text.startsWith('RESULT '));
-      if (line === undefined) {
-        reject(new Error(`wrk printed no result: ${output}`));
-        return;
-      }
-      const result = JSON.parse(line.slice('RESULT '.length)) as Record<'requests' | 'durationUs' | 'p50Us' | 'p90Us' | 'p99Us' | 'maxUs' | 'failures', number>;
-      resolve({
-        requests: result.requests,
-        rate: result.requests / (result.durationUs / 1e6),
-        p50: result.p50Us / 1000,
-        p90: result.p90Us / 1000,
-        p99: result.p99Us / 1000,
-        max: result.maxUs / 1000,
-        failures: result.failures,
-        generatorCores: cpuSeconds / ((performance.now() - started) / 1000),
-      });
-    });
-  });
+  const { figures, generatorCores } = await spawnWrk<'requests' | 'durationUs' | 'p50Us' | 'p90Us' | 'p99Us' | 'maxUs' | 'failures'>(args);
+  return {
+    requests: figures.requests,
+    rate: figures.requests / (figures.durationUs / 1e6),
+    p50: figures.p50Us / 1000,
+    p90: figures.p90Us / 1000,
+    p99: figures.p99Us / 1000,
+    max: figures.maxUs / 1000,
+    failures: figures.failures,
+    generatorCores,
+  };
 }

@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { MorvaneTextStyles } from 'morvane-theme';
 import { rootNavigator, showSuccess } from '../../navigation';
 import { dataToDelete, deleteEverything, replaceKey } from '../../providers/device-key';
-import { whileBusy } from './busy-dialog';
+import { whileBusy } from '../busy-dialog';
 import { sayNothingChanged } from './messages';
 import { heldText } from './what-moves';
 

@@ -11,7 +11,7 @@ import { BackupFileError, readBackupFile, type BackupContents, type BackupFile }
 import { rootNavigator, showSuccess } from '../../navigation';
 import { chooseFile } from '../../platform/file-picker';
 import { needsPageChoice, planRestore, restore, type KeptPage, type RestorePlan } from '../../providers/device-key';
-import { whileBusy } from './busy-dialog';
+import { whileBusy } from '../busy-dialog';
 import { sayNothingChanged } from './messages';
 import { RestoreConfirmDialog } from './restore-confirm-dialog';
 

@@ -11,7 +11,7 @@ import { BACKUP_MIME_TYPE, backupFileName, encodeBackup } from '../../models/bac
 import { rootNavigator, showError } from '../../navigation';
 import type { Feedback } from '../../navigation/feedback';
 import { backupContents } from '../../providers/device-key';
-import { whileBusy } from './busy-dialog';
+import { whileBusy } from '../busy-dialog';
 
 export const MIN_PASSPHRASE_LENGTH = 8;
 export const PLAIN_FILE_WARNING = 'Anyone who has this file can change or delete your links and your bio page.';

@@ -9,7 +9,7 @@ import { UnreadablePictureError, decodePicture, type DecodedPicture } from '../.
 import { CodeSeries } from '../../scanning/code-series';
 import { chooseAmong, openScanResult } from '../code-chooser/open-scan';
 import { NO_TEXT_MESSAGE, choosableOf, scanResultOf, seriesPlaceOf, type TextCode } from '../code-chooser/scanned-code';
-import { PictureProgress } from './picture-progress';
+import { BusyDialog } from '../busy-dialog';
 
 export const NO_CODE_MESSAGE = 'No code found in this image';
 
@@ -20,7 +20,7 @@ async function decodeWithSpinner(picture: Blob): Promise<DecodedPicture> {
   const work = decodePicture(picture);
   const spinner: { gone: Promise<unknown> | null } = { gone: null };
   const timer = setTimeout(() => {
-    spinner.gone = rootNavigator.showDialog((route) => <PictureProgress work={work} route={route} />, {
+    spinner.gone = rootNavigator.showDialog((route) => <BusyDialog work={work} text="Looking for codes…" route={route} />, {
       barrierDismissible: false,
       backDismissible: false,
       ariaLabel: 'Looking for codes',

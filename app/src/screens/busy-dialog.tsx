@@ -2,9 +2,10 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { MorvaneTextStyles, type RouteHandle } from 'morvane-theme';
-import { rootNavigator } from '../../navigation';
+import { rootNavigator } from '../navigation';
 
-function BusyDialog({ work, text, route }: { work: Promise<unknown>; text: string; route: RouteHandle<void> }) {
+/** A spinner with what it waits for; closes itself once `work` settles. */
+export function BusyDialog({ work, text, route }: { work: Promise<unknown>; text: string; route: RouteHandle<void> }) {
   useEffect(() => {
     const close = () => route.close();
     work.then(close, close);
