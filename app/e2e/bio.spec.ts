@@ -1,6 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
 import {
   accountField,
   addLink,
@@ -19,6 +17,7 @@ import {
   seedDraft,
   themeTile,
 } from './support/bio-editor';
+import { readQrPng } from './support/independent-codes';
 
 const FOREST_BACKGROUND = 'rgb(6, 78, 59)';
 
@@ -51,16 +50,6 @@ async function captureShares(page: Page) {
 
 const sharedFiles = (page: Page) => page.evaluate(() => (window as unknown as { sharedFiles: SharedFile[] }).sharedFiles);
 
-/** Decodes with jsQR (not the app's encoder's family), the image flattened onto white as a viewer shows it. */
-function decodeQr(png: PNG): string | null {
-  const data = new Uint8ClampedArray(png.width * png.height * 4);
-  for (let i = 0; i < data.length; i += 4) {
-    const alpha = png.data[i + 3]! / 255;
-    for (let c = 0; c < 3; c++) data[i + c] = png.data[i + c]! * alpha + 255 * (1 - alpha);
-    data[i + 3] = 255;
-  }
-  return jsQR(data, png.width, png.height)?.data ?? null;
-}
 
 test.describe('Bio tab: building, previewing and publishing a page', () => {
   test('a user builds a page, previews it, publishes it and shares its address and code', async ({ page, context }) => {
@@ -138,7 +127,7 @@ test.describe('Bio tab: building, previewing and publishing a page', () => {
     await expect.poll(() => sharedFiles(page).then((f) => f.length)).toBe(1);
     const [shared] = await sharedFiles(page);
     expect(shared).toMatchObject({ name: 'tavrin_bio_qr.png', type: 'image/png', text: 'My Link-in-Bio page — powered by TAVRIN' });
-    expect(decodeQr(PNG.sync.read(Buffer.from(shared!.base64, 'base64')))).toBe(address);
+    expect(readQrPng(Buffer.from(shared!.base64, 'base64'))).toBe(address);
 
     // The public page, served by the service, shows what was published.
     const publicPage = await context.newPage();

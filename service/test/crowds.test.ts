@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShortLinkJson } from 'wire-contract';
 import { phoneBrowser } from './helpers/agents.js';
-import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
+import { startListeningService, testDeviceId, type TestService } from './helpers/test-service.js';
 import { startServerProcess } from './helpers/server-process.js';
 
 /** One visitor's browser: a keep-alive connection of its own, left open after its answer. */
@@ -23,20 +23,13 @@ function visit(port: number, code: string, localAddress: string, agent: Agent): 
 }
 
 describe('a crowd behind one address', () => {
-  const [sqlite] = databaseTargets;
   let service: TestService;
   let port: number;
   let code: string;
 
   beforeAll(async () => {
-    if (sqlite === undefined) throw new Error('no SQLite target');
     // The documented cap of 256 connections per address.
-    service = await startTestService(sqlite, { env: { RATE_LIMITS: 'on' } });
-    await service.app.listen({ port: 0, host: '127.0.0.1' });
-    const address = service.app.server.address();
-    if (address === null || typeof address === 'string') throw new Error('no port');
-    port = address.port;
-    code = (await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/crowd' } })).json<ShortLinkJson>().short_code;
+    ({ service, port, code } = await startListeningService({ env: { RATE_LIMITS: 'on' } }, 'https://example.com/crowd'));
   });
   afterAll(() => service.dispose());
 

@@ -1,9 +1,8 @@
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import type { ShortLinkJson } from 'wire-contract';
 import { phoneBrowser } from './helpers/agents.js';
-import { databaseTargets, startTestService, testDeviceId, type TestService, type TestServiceOptions } from './helpers/test-service.js';
+import { startListeningService, type TestService, type TestServiceOptions } from './helpers/test-service.js';
 
 const boundary = '----tavrin-share-test';
 const mebibyte = Buffer.alloc(1024 * 1024, 0xa5);
@@ -73,16 +72,7 @@ const memoryInUse = () => {
 };
 
 /** A service on a port of its own, with one short link to visit while uploads go on. */
-async function listening(options: TestServiceOptions): Promise<{ service: TestService; port: number; code: string }> {
-  const [sqlite] = databaseTargets;
-  if (sqlite === undefined) throw new Error('no SQLite target');
-  const service = await startTestService(sqlite, options);
-  await service.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = service.app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  const created = await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/shared' } });
-  return { service, port: address.port, code: created.json<ShortLinkJson>().short_code };
-}
+const listening = (options: TestServiceOptions) => startListeningService(options, 'https://example.com/shared');
 
 describe('the share target', () => {
   let service: TestService;

@@ -2,8 +2,7 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneBrowser } from './helpers/agents.js';
-import { databaseTargets, startTestService, testDeviceId, type TestService } from './helpers/test-service.js';
-import type { ShortLinkJson } from 'wire-contract';
+import { databaseTargets, startListeningService, startTestService, type TestService } from './helpers/test-service.js';
 import { errorBody } from './helpers/replies.js';
 
 /** Everything the server sends on a raw connection until it closes it. */
@@ -49,20 +48,12 @@ function parseRawResponse(text: string): { status: number; headers: Record<strin
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('slow and hostile connections', () => {
-  const [sqlite] = databaseTargets;
   let service: TestService;
   let port: number;
   let code: string;
 
   beforeAll(async () => {
-    if (sqlite === undefined) throw new Error('no SQLite target');
-    service = await startTestService(sqlite, { requestTimeoutMs: 600, connectionsPerAddress: 5 });
-    await service.app.listen({ port: 0, host: '127.0.0.1' });
-    const address = service.app.server.address();
-    if (address === null || typeof address === 'string') throw new Error('no port');
-    port = address.port;
-    const created = await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: 'https://example.com/slow' } });
-    code = created.json<ShortLinkJson>().short_code;
+    ({ service, port, code } = await startListeningService({ requestTimeoutMs: 600, connectionsPerAddress: 5 }, 'https://example.com/slow'));
   });
   afterAll(() => service.dispose());
 

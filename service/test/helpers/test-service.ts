@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
+import type { ShortLinkJson } from 'wire-contract';
 import { buildApp, type BuildAppOptions, type RateLimits } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
 import { openDatabase, type Database } from '../../src/store/database.js';
@@ -150,3 +151,15 @@ export async function startTestService(target: DatabaseTarget, options: TestServ
 }
 
 export const testDeviceId = 'dev_test1234_abcd';
+
+/** A service on SQLite that listens on a free local port, with one short link to `target`: for tests over real sockets. */
+export async function startListeningService(options: TestServiceOptions, target: string): Promise<{ service: TestService; port: number; code: string }> {
+  const [sqlite] = databaseTargets;
+  if (sqlite === undefined) throw new Error('no SQLite target');
+  const service = await startTestService(sqlite, options);
+  await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = service.app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const created = await service.app.inject({ method: 'POST', url: '/api/link', payload: { deviceId: testDeviceId, url: target } });
+  return { service, port: address.port, code: created.json<ShortLinkJson>().short_code };
+}
