@@ -13,13 +13,18 @@ export async function seedHistory(page: Page, entries: { data: string; type: str
   }, entries);
 }
 
+const FRAME_S = 1 / 60;
+
 /** A finger drag across the element, by real touch events (the browser's own gesture handling). */
 export async function drag(page: Page, x: number, y: number, dx: number) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: px, y }] });
-  await touch('touchStart', x);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', x + (dx * i) / 8);
-  await touch('touchEnd', x + dx);
+  // Each event carries its own time, a frame after the one before: the page reads the finger's
+  // speed from those times, so a busy machine delivering the moves in a bunch makes no fling.
+  const start = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number, step: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: px, y }], timestamp: start + step * FRAME_S });
+  await touch('touchStart', x, 0);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', x + (dx * i) / 8, i);
+  await touch('touchEnd', x + dx, 9);
   await cdp.detach();
 }
