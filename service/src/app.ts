@@ -147,16 +147,22 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const scaled = scaledLimits(config.rateLimits);
     const limits = { ...scaled.rates, ...options.rateLimits };
     const databaseHealth = new DatabaseHealth(database, Math.min(healthTimeoutMs, databaseTimeoutMs), database.dialect === 'sqlite' ? config.dataDir : undefined);
-    visits = new VisitBuffer({
-      write: async (increments) => {
+    // Every write of counts tells the health check whether the database took it.
+    const notingHealth =
+      <T>(write: (increments: T) => Promise<void>) =>
+      async (increments: T): Promise<void> => {
         try {
-          await links.addVisits(increments, (error) => app.log.warn({ err: error }, 'writing visit counts met another writer in a deadlock; written again'));
+          await write(increments);
         } catch (error) {
           databaseHealth.noteWrite(error);
           throw error;
         }
         databaseHealth.noteWrite();
-      },
+      };
+    visits = new VisitBuffer({
+      write: notingHealth((increments) =>
+        links.addVisits(increments, (error) => app.log.warn({ err: error }, 'writing visit counts met another writer in a deadlock; written again')),
+      ),
       maxDelayMs: options.visitFlushIntervalMs ?? 250,
       maxPendingCodes: options.maxPendingVisitCodes,
       // The first flush comes well after the server exists.
@@ -166,15 +172,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const bioCounts = new BioCountsStore(database);
     // Views and clicks of bio pages wait and are written like short-link visits, on the same writer.
     bioVisits = new VisitBuffer({
-      write: async (increments) => {
-        try {
-          await bioCounts.add(increments);
-        } catch (error) {
-          databaseHealth.noteWrite(error);
-          throw error;
-        }
-        databaseHealth.noteWrite();
-      },
+      write: notingHealth((increments) => bioCounts.add(increments)),
       maxDelayMs: options.visitFlushIntervalMs ?? 250,
       maxPendingCodes: options.maxPendingVisitCodes,
       onFlushError: (error) => app.log.error({ err: error }, 'writing bio page counts failed; kept for the next try'),
